@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { AppConstants } from '../app.constants';
+import { Environment } from '../environment';
+import { FungalDetail, FungiValues, Reference } from './fungal-detail.model';
+import { KeyValueStoreService } from './key-value-store.service';
+
+const CACHE_KEY = Environment.storageDb.fungalDetails;
+
+/** The catalogue store: loads and caches the catalogue and answers the screens' lookups. */
+@Injectable({ providedIn: 'root' })
+export class StorageProviderService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStoreService);
+
+  fungalDetailsList: FungalDetail[] = [];
+  fungalNamesList: string[] = [];
+
+  /** Loads the catalogue file, mirrors it into the key-value store and keeps the read-back copy. */
+  async initDatabase(): Promise<string[]> {
+    const catalogue = await this.getAllFungalDetails();
+    await this.store.set(CACHE_KEY, JSON.stringify(catalogue));
+    const cached = await this.store.get<unknown>(CACHE_KEY);
+    if (typeof cached !== 'string') {
+      throw new Error('The cached catalogue could not be read back');
+    }
+    const list = JSON.parse(cached) as FungalDetail[];
+    if (!Array.isArray(list)) {
+      throw new Error('The catalogue is not a list of entries');
+    }
+    this.fungalDetailsList = list;
+    this.fungalNamesList = list.map((entry) => entry.name);
+    return this.fungalNamesList;
+  }
+
+  /** Names and alternate names containing `text`, any letter case, in code-unit order. */
+  searchFungalNames(text: string): string[] {
+    const needle = text.toLowerCase();
+    const found: string[] = [];
+    for (const entry of this.fungalDetailsList) {
+      considerCandidate(entry.name, needle, found);
+      const alternate = entry.alternateName;
+      if (Array.isArray(alternate)) {
+        for (const name of alternate) {
+          considerCandidate(name, needle, found);
+        }
+      } else if (alternate) {
+        considerCandidate(alternate, needle, found);
+      }
+    }
+    // Plain comparison: code-unit order, no locale rules.
+    return found.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  /** The rows and reference numbers of the entry named `name`; the last match in file order wins. */
+  getFungiValues(name: string): FungiValues {
+    const wanted = name.toLowerCase();
+    let result: FungiValues = { fungiDetailValues: [], fungiReferenceList: [], fungiRefenceListTwo: [] };
+    for (const entry of this.fungalDetailsList) {
+      const matches =
+        entry.name.toLowerCase() === wanted ||
+        (hasAlternateName(entry) && this.isExistsInAlternateName(wanted, entry));
+      if (matches) {
+        result = {
+          fungiDetailValues: entry.values,
+          fungiReferenceList: entry.references,
+          fungiRefenceListTwo: entry.referencesTwo ?? [],
+        };
+      }
+    }
+    return result;
+  }
+
+  isExistsInAlternateName(lowerCasedName: string, entry: FungalDetail): boolean {
+    const alternate = entry.alternateName;
+    if (Array.isArray(alternate)) {
+      return alternate.some((name) => name.toLowerCase() === lowerCasedName);
+    }
+    return typeof alternate === 'string' && alternate.toLowerCase() === lowerCasedName;
+  }
+
+  getAllFungalDetails(): Promise<FungalDetail[]> {
+    return firstValueFrom(this.http.get<FungalDetail[]>(AppConstants.MOCK_END_POINT.FUNGI_DETAILS));
+  }
+
+  /** Every reference record, read anew from the reference file. */
+  fetchReferences(): Promise<Reference[]> {
+    return firstValueFrom(this.http.get<Reference[]>(AppConstants.MOCK_END_POINT.REFERENCES));
+  }
+
+  /** The records whose id is one of `ids` (numbers compared exactly), in file order. */
+  async fetchReferencesWithId(ids: readonly number[]): Promise<Reference[]> {
+    const references = await this.fetchReferences();
+    const wanted = new Set<unknown>(ids);
+    return references.filter((reference) => wanted.has(reference.id));
+  }
+}
+
+function considerCandidate(candidate: string, needle: string, found: string[]): void {
+  if (candidate !== '' && candidate.toLowerCase().includes(needle)) {
+    found.push(candidate);
+  }
+}
+
+function hasAlternateName(entry: FungalDetail): boolean {
+  const alternate = entry.alternateName;
+  return Array.isArray(alternate) ? alternate.length > 0 : typeof alternate === 'string' && alternate !== '';
+}

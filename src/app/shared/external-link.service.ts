@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { AdobeAnalyticsProvider } from '../services/adobe-analytics.provider';
+import { InAppBrowserService } from '../platform/in-app-browser.service';
+
+/** The confirmation shown before any external page opens. */
+@Injectable({ providedIn: 'root' })
+export class ExternalLinkService {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AdobeAnalyticsProvider);
+  private readonly browser = inject(InAppBrowserService);
+
+  /**
+   * Asks the user; on "OK" reports `pageName` and opens `url` full screen in the in-app browser.
+   * Resolves once the alert is on screen, not when the user answers.
+   */
+  async confirmAndOpen(pageName: string, url: string): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: 'alert-message',
+      // Looked up now so the text follows the resources as they are when the user acts.
+      message: this.translate.instant('ALERT_MESSAGE'),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: () => this.open(pageName, url) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private open(pageName: string, url: string): void {
+    this.analytics.trackStateAction({ pagename: pageName });
+    void this.browser.openFullscreen(url);
+  }
+}
