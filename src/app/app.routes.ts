@@ -17,8 +17,7 @@ export const routes: Routes = [
   {
     path: PRIVACY_POLICY,
     canActivate: [AuthGuard],
-    loadChildren: () =>
-      import('./pages/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
+    loadChildren: () => import('./pages/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
   },
   {
     path: '',

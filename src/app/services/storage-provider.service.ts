@@ -59,8 +59,7 @@ export class StorageProviderService {
     let result: FungiValues = { fungiDetailValues: [], fungiReferenceList: [], fungiRefenceListTwo: [] };
     for (const entry of this.fungalDetailsList) {
       const matches =
-        entry.name.toLowerCase() === wanted ||
-        (hasAlternateName(entry) && this.isExistsInAlternateName(wanted, entry));
+        entry.name.toLowerCase() === wanted || (hasAlternateName(entry) && this.isExistsInAlternateName(wanted, entry));
       if (matches) {
         result = {
           fungiDetailValues: entry.values,

@@ -1,0 +1,72 @@
+// Static server for the production build: gzip, long-lived caching of hashed files, and the
+// single-page fallback to index.html. Used by the browser tests and the benchmark.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+/** Starts serving `root` on 127.0.0.1:`port`; resolves with the server once it listens. */
+export function serve(root, port, { gzip = true } = {}) {
+  const base = resolve(root);
+  const cache = new Map();
+  const server = createServer(async (request, response) => {
+    try {
+      const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+      let file = normalize(join(base, path));
+      if (!file.startsWith(base + sep) && file !== base) {
+        response.writeHead(403).end();
+        return;
+      }
+      const info = await stat(file).catch(() => undefined);
+      if (!info || info.isDirectory()) {
+        // Unknown paths with a file extension are real misses; everything else is an app route.
+        if (extname(path) && path !== '/') {
+          response.writeHead(404).end();
+          return;
+        }
+        file = join(base, 'index.html');
+      }
+      const type = extname(file);
+      const useGzip = gzip && COMPRESSIBLE.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+      const key = `${file}|${useGzip}`;
+      let body = cache.get(key);
+      if (!body) {
+        const raw = await readFile(file);
+        body = useGzip ? gzipSync(raw, { level: 9 }) : raw;
+        cache.set(key, body);
+      }
+      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+      response.writeHead(200, {
+        'content-type': TYPES[type] ?? 'application/octet-stream',
+        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'x-content-type-options': 'nosniff',
+        ...(useGzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(500).end();
+    }
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = process.env.HYPHADEX_DIST ?? 'dist/hyphadex/browser';
+  const port = Number(process.env.PORT ?? 4300);
+  await serve(root, port, { gzip: process.env.NO_GZIP !== '1' });
+  console.log(`Serving ${root} at http://127.0.0.1:${port}/`);
+}
