@@ -82,7 +82,8 @@ export class AdobeAnalyticsProvider {
   }
 
   mergeTrackStateAction(record: AnalyticsRecord): AnalyticsPayload {
-    return { appname: APP_NAME, templatename: TEMPLATE_NAME, pagename: '', ...record };
+    const defaults: AnalyticsPayload = { appname: APP_NAME, templatename: TEMPLATE_NAME, pagename: '' };
+    return Object.assign(defaults, record);
   }
 
   prepareStatePageName(record: AnalyticsRecord): string {

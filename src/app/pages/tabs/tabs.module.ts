@@ -27,6 +27,8 @@ const routes: Routes = [
           },
         ],
       },
+      // The bare shell address would show an empty outlet; send it to the home tab instead.
+      { path: '', pathMatch: 'full', redirectTo: HOME },
     ],
   },
   { path: '', redirectTo: AppPaths.HOME, pathMatch: 'full' },
