@@ -12,11 +12,14 @@ export class MockDataInterceptor implements HttpInterceptor {
   }
 }
 
+export interface MockSettings {
+  readonly IS_MOCK: boolean;
+  readonly MOCK_ONLY: Readonly<Record<string, boolean>>;
+  readonly MOCK_PATH: string;
+}
+
 /** The data file that replaces a request for `url`, or undefined when it passes unchanged. */
-export function mockFileFor(
-  url: string,
-  settings: Pick<typeof AppConstants, 'IS_MOCK' | 'MOCK_ONLY' | 'MOCK_PATH'> = AppConstants,
-): string | undefined {
+export function mockFileFor(url: string, settings: MockSettings = AppConstants): string | undefined {
   if (!settings.IS_MOCK) {
     return undefined;
   }
