@@ -155,7 +155,9 @@ describe('AdobeAnalyticsProvider', () => {
     const { tracker, output } = setUp('android', undefined);
     expect(output.error).toHaveBeenCalledExactlyOnceWith('ACPCore not installed');
     expect(() => tracker.trackStateAction({ pagename: 'Home' })).not.toThrow();
-    expect(output.error).toHaveBeenLastCalledWith('Error occurred : {"name":"Error","message":"ACPCore not installed"}');
+    expect(output.error).toHaveBeenLastCalledWith(
+      'Error occurred : {"name":"Error","message":"ACPCore not installed"}',
+    );
     expect(output.error).toHaveBeenCalledTimes(2);
   });
 
