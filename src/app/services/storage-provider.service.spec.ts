@@ -6,6 +6,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { FungalDetail, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
 import { StorageProviderService } from './storage-provider.service';
+import { silentConsoleProvider } from '../../testing/platform-fakes';
 
 const title = (text: string) => [[text]];
 
@@ -32,7 +33,12 @@ const REFERENCES: Reference[] = [1, 2, 3, 4, 5].map((id) => ({ id, heading: `${i
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), importProvidersFrom(IonicStorageModule.forRoot())],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      importProvidersFrom(IonicStorageModule.forRoot()),
+      silentConsoleProvider(),
+    ],
   });
   return {
     store: TestBed.inject(StorageProviderService),
@@ -91,6 +97,29 @@ describe('StorageProviderService', () => {
       await expect(failing).rejects.toBeTruthy();
       expect(store.fungalNamesList).toEqual(CATALOGUE.map((entry) => entry.name));
       expect(await keyValue.get('fungalDetails')).toBe(JSON.stringify(CATALOGUE));
+    });
+
+    it.each([
+      [
+        'the write fails (store full)',
+        (kv: KeyValueStoreService) =>
+          vi.spyOn(kv, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError')),
+      ],
+      [
+        'the store cannot be created',
+        (kv: KeyValueStoreService) => vi.spyOn(kv, 'ready').mockRejectedValue(new Error('no IndexedDB')),
+      ],
+      [
+        'the read-back is not the catalogue text',
+        (kv: KeyValueStoreService) => vi.spyOn(kv, 'get').mockResolvedValue('{"x":1}'),
+      ],
+    ])('falls back to the fetched file when %s', async (_case, breakStore) => {
+      const { store, http, keyValue } = setUp();
+      breakStore(keyValue);
+      const names = store.initDatabase();
+      await flushWhenRequested(http, 'fungalDetails', CATALOGUE);
+      expect(await names).toEqual(CATALOGUE.map((entry) => entry.name));
+      expect(store.getFungiValues('Candida krusei').fungiReferenceList).toEqual([2, 5]);
     });
 
     it('loads an empty catalogue, after which every search finds nothing', async () => {

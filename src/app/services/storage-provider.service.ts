@@ -5,6 +5,7 @@ import { AppConstants } from '../app.constants';
 import { Environment } from '../environment';
 import { FungalDetail, FungiValues, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
+import { Logger } from '../../toolkit/logger';
 
 const CACHE_KEY = Environment.storageDb.fungalDetails;
 
@@ -13,6 +14,7 @@ const CACHE_KEY = Environment.storageDb.fungalDetails;
 export class StorageProviderService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStoreService);
+  private readonly logger = inject(Logger);
 
   fungalDetailsList: FungalDetail[] = [];
   fungalNamesList: string[] = [];
@@ -20,18 +22,32 @@ export class StorageProviderService {
   /** Loads the catalogue file, mirrors it into the key-value store and keeps the read-back copy. */
   async initDatabase(): Promise<string[]> {
     const catalogue = await this.getAllFungalDetails();
-    await this.store.set(CACHE_KEY, JSON.stringify(catalogue));
-    const cached = await this.store.get<unknown>(CACHE_KEY);
-    if (typeof cached !== 'string') {
-      throw new Error('The cached catalogue could not be read back');
+    if (!Array.isArray(catalogue)) {
+      throw new Error('The catalogue file does not hold a list of entries');
     }
-    const list = JSON.parse(cached) as FungalDetail[];
-    if (!Array.isArray(list)) {
-      throw new Error('The catalogue is not a list of entries');
-    }
+    const list = await this.mirror(catalogue);
     this.fungalDetailsList = list;
     this.fungalNamesList = list.map((entry) => entry.name);
     return this.fungalNamesList;
+  }
+
+  /**
+   * Writes the compact cache and returns what reads back. The cache is a mirror, never a source:
+   * when the device store is full, missing or returns something else, the file just fetched stands.
+   */
+  private async mirror(catalogue: FungalDetail[]): Promise<FungalDetail[]> {
+    try {
+      await this.store.set(CACHE_KEY, JSON.stringify(catalogue));
+      const cached = await this.store.get<unknown>(CACHE_KEY);
+      const list: unknown = typeof cached === 'string' ? JSON.parse(cached) : undefined;
+      if (Array.isArray(list)) {
+        return list as FungalDetail[];
+      }
+      this.logger.error('The cached catalogue did not read back; using the file');
+    } catch (failure) {
+      this.logger.error('The catalogue could not be cached; using the file', failure);
+    }
+    return catalogue;
   }
 
   /** Names and alternate names containing `text`, any letter case, in code-unit order. */
