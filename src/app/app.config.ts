@@ -1,6 +1,15 @@
-import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, importProvidersFrom, inject, provideZoneChangeDetection } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  NavigationError,
+  PreloadAllModules,
+  RedirectCommand,
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -14,10 +23,21 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(PreloadAllModules), withNavigationErrorHandler(startAtRootOnFirstFailure)),
     provideHttpClient(withInterceptorsFromDi()),
     ...(AppConstants.IS_MOCK ? [{ provide: HTTP_INTERCEPTORS, useClass: MockDataInterceptor, multi: true }] : []),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     importProvidersFrom(IonicStorageModule.forRoot()),
   ],
 };
+
+/**
+ * A refused address normally keeps the current screen; before the first screen there is none, and
+ * the page would stay blank. The first navigation therefore falls back to the start address.
+ */
+function startAtRootOnFirstFailure(error: NavigationError): RedirectCommand | void {
+  const router = inject(Router);
+  if (!router.navigated && error.url !== '/') {
+    return new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
+  }
+}
