@@ -1,9 +1,140 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { AppConstants, AppPaths } from '../../app.constants';
+import { PlatformService } from '../../platform/platform.service';
+import { ScreenOrientationService } from '../../platform/screen-orientation.service';
+import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
+import { ExternalLinkService } from '../../shared/external-link.service';
+import { MarkupPipe } from '../../shared/markup';
+import { AboutItem } from './about-item';
+import { ExpandableComponent } from './expandable.component';
+import { ReferencesComponent } from './references.component';
+
+const PAGE_NAME = 'About';
+/** Both sponsor links report under this one page name. */
+const LINK_PAGE_NAME = 'Terms of Use';
+/** The section whose body is the reference list, recognised by its label text. */
+const REFERENCES_LABEL = 'References';
+
+const TEXT_KEYS = [
+  'ABOUT.TERMS_OF_USE',
+  'ABOUT.PRIVACY_POLICY',
+  'ABOUT.DISCLAIMER',
+  'ABOUT.DISCLAIMER_CONTENT',
+  'ABOUT.ANTIFUNGAL_SUSPECTIBLITY',
+  'ABOUT.ANTIFUNGAL_SUSPECTIBLITY_CONTENT',
+  'ABOUT.REFERENCES',
+  'ABOUT.ABOUT_US_FOOTER',
+];
 
 @Component({
   selector: 'app-about-page',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonRow,
+    IonTitle,
+    IonToolbar,
+    ExpandableComponent,
+    ReferencesComponent,
+    MarkupPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage implements OnInit, ViewWillEnter {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AdobeAnalyticsProvider);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly externalLink = inject(ExternalLinkService);
+
+  aboutUsList: AboutItem[] = [];
+  aboutUsFooterContent = '';
+  readonly platform = inject(PlatformService).platform;
+  protected readonly referencesLabel = REFERENCES_LABEL;
+
+  ngOnInit(): void {
+    this.buildSections();
+    this.analytics.trackStateAction({ pagename: PAGE_NAME });
+    void this.screenOritenationChange();
+  }
+
+  ionViewWillEnter(): void {
+    void this.screenOritenationChange();
+  }
+
+  /**
+   * Looks the texts up once. `get` answers at once when the texts are loaded and otherwise waits for
+   * them, so a screen opened before the text file arrives still shows its labels, not the keys.
+   */
+  private buildSections(): void {
+    this.translate
+      .get(TEXT_KEYS)
+      .pipe(take(1))
+      .subscribe((text: Record<string, string>) => {
+        this.aboutUsList = [
+          { expanded: false, label: text['ABOUT.TERMS_OF_USE'], link: true, linkURL: AppConstants.TERMS_OF_USE_LINK },
+          {
+            expanded: false,
+            label: text['ABOUT.PRIVACY_POLICY'],
+            link: true,
+            linkURL: AppConstants.PRIVACY_POLICY_URL,
+          },
+          { expanded: false, label: text['ABOUT.DISCLAIMER'], content: text['ABOUT.DISCLAIMER_CONTENT'], link: false },
+          {
+            expanded: false,
+            label: text['ABOUT.ANTIFUNGAL_SUSPECTIBLITY'],
+            content: text['ABOUT.ANTIFUNGAL_SUSPECTIBLITY_CONTENT'],
+            link: false,
+          },
+          { expanded: false, label: text['ABOUT.REFERENCES'], link: false },
+        ];
+        this.aboutUsFooterContent = text['ABOUT.ABOUT_US_FOOTER'];
+      });
+  }
+
+  /** A tap anywhere on a card, its open body included. At most one section is open. */
+  protected expandItem(item: AboutItem): void {
+    if (item.link) {
+      void this.externalLink.confirmAndOpen(LINK_PAGE_NAME, item.linkURL ?? '');
+      return;
+    }
+    if (item.expanded) {
+      item.expanded = false;
+      return;
+    }
+    for (const each of this.aboutUsList) {
+      each.expanded = each === item;
+    }
+  }
+
+  protected navigateToHomePage(): void {
+    void this.router.navigateByUrl(AppPaths.HOME);
+  }
+
+  screenOritenationChange(): Promise<void> {
+    return this.orientation.lockPortrait();
+  }
+}

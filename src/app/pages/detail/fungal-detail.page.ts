@@ -1,9 +1,197 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+  ViewDidLeave,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { PinchZoomComponent } from '@meddv/ngx-pinch-zoom';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppConstants } from '../../app.constants';
+import { PlatformService } from '../../platform/platform.service';
+import { ScreenOrientationService } from '../../platform/screen-orientation.service';
+import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
+import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-detail.model';
+import { StorageProviderService } from '../../services/storage-provider.service';
+import { ExternalLinkService } from '../../shared/external-link.service';
+import { MarkupPipe } from '../../shared/markup';
+import { Logger } from '../../../toolkit/logger';
+import { breakpointCategory } from './breakpoint-category';
+import { ReferenceModalComponent } from './reference-modal.component';
+
+const { TABS, HOME } = AppConstants.ROUTE_PATHS;
+const PAGE_NAME = 'Fungal Susceptibility';
+const LUMENARA_PAGE_NAME = 'Lumenara Link > Description';
+/** The portrait width of the table; wider than a phone on purpose, the content area scrolls sideways. */
+const TABLE_WIDTH = 750;
 
 @Component({
   selector: 'app-fungal-detail',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    MarkupPipe,
+    PinchZoomComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './fungal-detail.page.html',
+  styleUrl: './fungal-detail.page.scss',
 })
-export class FungalDetailPage {}
+export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewDidLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
+  private readonly store = inject(StorageProviderService);
+  private readonly analytics = inject(AdobeAnalyticsProvider);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly externalLink = inject(ExternalLinkService);
+  private readonly logger = inject(Logger);
+  private readonly platformService = inject(PlatformService);
+  private readonly isDevice = this.platformService.isNative;
+  private readonly content = viewChild.required(IonContent);
+  private readonly stopOrientationChanges: () => void;
+
+  readonly platform = this.platformService.platform;
+  fungalName = '';
+  fungalDetailsList: Row[] = [];
+  referenceList: number[] = [];
+  secondReferenceList: number[] = [];
+  fungalFirstRowLength: number | undefined;
+
+  /** Empty filler cells per row, worked out once: the rows never change while the screen lives. */
+  protected rowFillers: readonly undefined[][] = [];
+  protected readonly moreInfoGap = ' \u00a0 ';
+  protected readonly breakpointCategory = breakpointCategory;
+
+  constructor() {
+    // Native notifications arrive outside Angular; without an explicit pass the layout would lag a rotation.
+    this.stopOrientationChanges = this.isDevice
+      ? this.orientation.onChange(() =>
+          this.zone.run(() => {
+            this.logger.log('force update the screen');
+            this.changeDetector.detectChanges();
+          }),
+        )
+      : () => undefined;
+  }
+
+  ngOnInit(): void {
+    this.fungalName = this.route.snapshot.paramMap.get('name') ?? '';
+    this.fetchFungalDetails();
+    this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${this.fungalName}` });
+    this.analytics.trackStateAction({ pagename: PAGE_NAME });
+    this.screenOritenationChange();
+  }
+
+  ionViewWillEnter(): void {
+    this.screenOritenationChange();
+  }
+
+  ionViewDidEnter(): void {
+    void this.content().scrollToPoint(0, 0);
+  }
+
+  ionViewDidLeave(): void {
+    if (this.isDevice) {
+      void this.orientation.lockPortrait();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.stopOrientationChanges();
+  }
+
+  fetchFungalDetails(): void {
+    const found = this.store.getFungiValues(this.fungalName);
+    this.fungalDetailsList = found.fungiDetailValues;
+    this.referenceList = found.fungiReferenceList;
+    this.secondReferenceList = found.fungiRefenceListTwo;
+    const headerRow = this.fungalDetailsList[AppConstants.LENGTH_1];
+    this.fungalFirstRowLength = headerRow === undefined ? undefined : headerRow.length;
+    this.rowFillers = this.fungalDetailsList.map((row) => new Array<undefined>(this.fillerCount(row)));
+  }
+
+  renderVal(cell: Cell): Exclude<Cell, ColouredCell> {
+    return isColouredCell(cell) ? cell.value : cell;
+  }
+
+  renderStyle(cell: Cell): string {
+    return isColouredCell(cell) ? cell.color : 'none';
+  }
+
+  getmaxWidth(): number | undefined {
+    return this.isLandscapeDevice() ? this.orientation.availableHeight() - AppConstants.HEIGHT_30 : undefined;
+  }
+
+  showHeader(): boolean {
+    return !this.isLandscapeDevice();
+  }
+
+  screenOritenationChange(): void {
+    if (this.isDevice) {
+      void this.orientation.unlock();
+    }
+  }
+
+  async fetchReferenceDetails(row: Row, index: number): Promise<void> {
+    if (!this.opensReferences(row)) {
+      return;
+    }
+    const useSecond = index > AppConstants.LENGTH_1 && this.secondReferenceList.length > 0;
+    const list = useSecond ? this.secondReferenceList : this.referenceList;
+    const modal = await this.modals.create({
+      component: ReferenceModalComponent,
+      componentProps: { referenceStr: list.join(','), referenceList: list },
+    });
+    await modal.present();
+  }
+
+  openLumenara(): Promise<void> {
+    return this.externalLink.confirmAndOpen(LUMENARA_PAGE_NAME, AppConstants.LUMENARA_LINK_IN_DETAIL_PAGE);
+  }
+
+  navigateToHomePage(): Promise<boolean> {
+    return this.router.navigateByUrl(`${TABS}/${HOME}`);
+  }
+
+  /** Title rows always lead to references; four-cell rows only where the entry has a second list. */
+  protected opensReferences(row: Row): boolean {
+    return (
+      row.length === AppConstants.LENGTH_1 ||
+      (row.length === AppConstants.LENGTH_4 && this.secondReferenceList.length > 0)
+    );
+  }
+
+  protected isTitleRow(row: Row): boolean {
+    return row.length === AppConstants.LENGTH_1;
+  }
+
+  protected tableWidth(): number {
+    return this.getmaxWidth() ?? TABLE_WIDTH;
+  }
+
+  /** Agent rows leave out their empty trailing bins; fillers keep the grid closed up to the header's width. */
+  private fillerCount(row: Row): number {
+    if (this.fungalFirstRowLength === undefined || row.length === 0 || this.isTitleRow(row)) {
+      return 0;
+    }
+    return Math.max(0, this.fungalFirstRowLength - row.length);
+  }
+
+  private isLandscapeDevice(): boolean {
+    return this.isDevice && this.orientation.currentType().includes('landscape');
+  }
+}

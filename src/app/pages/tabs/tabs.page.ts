@@ -1,9 +1,22 @@
-import { Component } from '@angular/core';
-import { IonTabs } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppConstants } from '../../app.constants';
+import { ExternalLinkService } from '../../shared/external-link.service';
+
+const LUMENARA_PAGE_NAME = 'Lumenara Link';
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs],
-  template: '<ion-tabs></ion-tabs>',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly externalLink = inject(ExternalLinkService);
+
+  /** The external-site button; it has no tab name, so the bar keeps its selection and the screen stays. */
+  openLumenara(): void {
+    void this.externalLink.confirmAndOpen(LUMENARA_PAGE_NAME, AppConstants.LUMENARA_LINK);
+  }
+}

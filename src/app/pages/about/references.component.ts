@@ -1,0 +1,38 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { Reference } from '../../services/fungal-detail.model';
+import { StorageProviderService } from '../../services/storage-provider.service';
+
+/** The full literature list, requested once when the about screen draws its sections. */
+@Component({
+  selector: 'app-references',
+  template: `
+    @for (reference of refrenceList; track reference.id) {
+      <p class="reference">
+        <strong>{{ reference.heading }}</strong>{{ gap }}{{ reference.content }}
+      </p>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 0 16px 8px;
+    }
+    .reference {
+      margin: 0 0 12px;
+      font-size: 14px;
+      line-height: 1.45;
+      color: #2b3d44;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class ReferencesComponent implements OnInit {
+  private readonly store = inject(StorageProviderService);
+
+  refrenceList: Reference[] = [];
+  protected readonly gap = '\u00a0 ';
+
+  ngOnInit(): void {
+    void this.store.fetchReferences().then((references) => (this.refrenceList = references));
+  }
+}

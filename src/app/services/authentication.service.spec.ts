@@ -1,0 +1,146 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
+import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AppConstants, AppPaths } from '../app.constants';
+import { Environment } from '../environment';
+import { KeyboardService } from '../platform/keyboard.service';
+import { FakeKeyValueStore, fakeKeyValueStoreProvider } from '../../testing/fake-key-value-store';
+import { AuthenticationService } from './authentication.service';
+import { sha256Hex } from './sha256';
+
+@Component({ template: '' })
+class StubPage {}
+
+const { TOKEN_KEY, PRIVACY_POLICY_KEY } = AppConstants;
+
+/** Lets every pending continuation (store writes, navigations) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AuthenticationService', () => {
+  let store: FakeKeyValueStore;
+  let keyboardHide: ReturnType<typeof vi.fn>;
+  let auth: AuthenticationService;
+  let router: Router;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  let validToken: string;
+
+  beforeAll(async () => {
+    validToken = await sha256Hex(Environment.passPhrase);
+  });
+
+  function setUp(initial: Record<string, unknown> = {}) {
+    store = new FakeKeyValueStore(initial);
+    keyboardHide = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: AppConstants.ROUTE_PATHS.PRIVACY_POLICY, component: StubPage },
+          { path: 'tabs/home', component: StubPage },
+        ]),
+        provideLocationMocks(),
+        fakeKeyValueStoreProvider(store),
+        { provide: KeyboardService, useValue: { hide: keyboardHide } },
+      ],
+    });
+    auth = TestBed.inject(AuthenticationService);
+    router = TestBed.inject(Router);
+    navigate = vi.spyOn(router, 'navigateByUrl');
+  }
+
+  const historyChanges = () => (TestBed.inject(Location) as SpyLocation).urlChanges;
+
+  describe('stored state', () => {
+    type Tokens = { valid: string; other: string };
+    it.each<[string, (t: Tokens) => Record<string, unknown>, boolean, boolean]>([
+      ['nothing stored', () => ({}), false, false],
+      ['the digest of the phrase', (t) => ({ [TOKEN_KEY]: t.valid }), true, false],
+      ['the digest in capitals', (t) => ({ [TOKEN_KEY]: t.valid.toUpperCase() }), false, false],
+      ['the phrase itself', () => ({ [TOKEN_KEY]: Environment.passPhrase }), false, false],
+      ['a digest of the phrase in lower case', (t) => ({ [TOKEN_KEY]: t.other }), false, false],
+      ['consent as the boolean true', (t) => ({ [TOKEN_KEY]: t.valid, [PRIVACY_POLICY_KEY]: true }), true, true],
+      ['consent as the text "true"', () => ({ [PRIVACY_POLICY_KEY]: 'true' }), false, false],
+      ['consent false', () => ({ [PRIVACY_POLICY_KEY]: false }), false, false],
+    ])('%s', async (_state, entries, token, consent) => {
+      setUp(entries({ valid: validToken, other: await sha256Hex(Environment.passPhrase.toLowerCase()) }));
+      expect(await auth.checkToken()).toBe(token);
+      expect(await auth.checkPrivacyPolicy()).toBe(consent);
+    });
+  });
+
+  describe('setToken', () => {
+    it.each([
+      ['without consent', {}],
+      ['with consent already stored', { [PRIVACY_POLICY_KEY]: true }],
+    ])('%s stores the digest, then replaces the entry with the privacy screen', async (_case, initial) => {
+      setUp(initial);
+      store.holdWrites = true;
+
+      auth.setToken(Environment.passPhrase);
+      await vi.waitFor(() => expect(store.set).toHaveBeenCalledWith(TOKEN_KEY, validToken));
+      await settle();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(keyboardHide).not.toHaveBeenCalled();
+
+      store.completeWrites();
+      await vi.waitFor(() => expect(router.url).toBe(AppPaths.PRIVACY_POLICY));
+      expect(keyboardHide).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(AppPaths.PRIVACY_POLICY, { replaceUrl: true });
+      expect(historyChanges()).toEqual([`replace: ${AppPaths.PRIVACY_POLICY}`]);
+      expect(await auth.checkToken()).toBe(true);
+    });
+
+    it('moves on even when hiding the keyboard fails', async () => {
+      setUp();
+      keyboardHide.mockImplementation(() => Promise.reject(new Error('no keyboard on this platform')));
+      auth.setToken(Environment.passPhrase);
+      await vi.waitFor(() => expect(router.url).toBe(AppPaths.PRIVACY_POLICY));
+    });
+  });
+
+  describe('setPrivacyPolicyStatus', () => {
+    it('fulfils with true and navigates only after the write has completed', async () => {
+      setUp({ [TOKEN_KEY]: validToken });
+      store.holdWrites = true;
+      let fulfilled: boolean | undefined;
+      void auth.setPrivacyPolicyStatus().then((result) => (fulfilled = result));
+      await settle();
+      expect(store.entries.has(PRIVACY_POLICY_KEY)).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(fulfilled).toBeUndefined();
+
+      store.completeWrites();
+      await settle();
+      expect(fulfilled).toBe(true);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(AppPaths.HOME, { replaceUrl: true });
+      expect(router.url).toBe(AppPaths.HOME);
+    });
+
+    it('called twice stores true twice and navigates twice', async () => {
+      setUp({ [TOKEN_KEY]: validToken });
+      expect(await auth.setPrivacyPolicyStatus()).toBe(true);
+      expect(await auth.setPrivacyPolicyStatus()).toBe(true);
+      await settle();
+      expect(store.set.mock.calls).toEqual([
+        [PRIVACY_POLICY_KEY, true],
+        [PRIVACY_POLICY_KEY, true],
+      ]);
+      expect(navigate.mock.calls).toEqual([
+        [AppPaths.HOME, { replaceUrl: true }],
+        [AppPaths.HOME, { replaceUrl: true }],
+      ]);
+      expect(store.entries.get(TOKEN_KEY)).toBe(validToken);
+    });
+
+    it('neither fulfils nor navigates when the write fails', async () => {
+      setUp();
+      store.holdWrites = true;
+      const result = auth.setPrivacyPolicyStatus();
+      store.failWrites();
+      await expect(result).rejects.toThrow('write failed');
+      await settle();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+});

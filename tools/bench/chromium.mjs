@@ -1,0 +1,78 @@
+// The browser the benchmark drives: the machine's Chromium, found the way the browser tests find it.
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
+}
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // No outside network here: other hosts fail at once instead of waiting on DNS, and without the
+  // per-request interception cost that routing them through the test driver would add.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+export function chromiumVersion(executable) {
+  try {
+    return execSync(`${JSON.stringify(executable)} --version`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+      .trim()
+      .split('\n')
+      .at(-1);
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * Starts a headless Chromium with a DevTools port chosen by the browser; resolves with the port and a
+ * `close` that ends that process and removes its profile.
+ */
+export async function startDebuggableChromium(executable) {
+  const profile = mkdtempSync(join(tmpdir(), 'hyphadex-bench-'));
+  const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...CHROMIUM_FLAGS];
+  if (process.getuid?.() === 0) {
+    args.push('--no-sandbox');
+  }
+  const child = spawn(executable, [...args, 'about:blank'], { stdio: 'ignore' });
+  const close = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+    }
+    rmSync(profile, { recursive: true, force: true });
+  };
+  const portFile = join(profile, 'DevToolsActivePort');
+  for (let waited = 0; waited < 15_000; waited += 100) {
+    if (existsSync(portFile)) {
+      const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+      if (port > 0) {
+        return { port, close };
+      }
+    }
+    if (child.exitCode !== null) {
+      break;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  await close();
+  throw new Error('Chromium did not open its DevTools port');
+}

@@ -1,0 +1,176 @@
+// One measured run of one target (the app or the plain page) in a fresh browser context: both cold
+// starts, the keystrokes, the tap to the table and the tap to the reference list.
+import { mkdirSync } from 'node:fs';
+import { installProbe } from './probe.mjs';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const TAP_START = ['pointerdown', 'touchstart'];
+
+/** The metrics of a run, in the order they are taken and printed. */
+export function metricList(plan) {
+  const list = [
+    { id: 'coldFirst', label: 'Cold start, first-time user: pass-phrase field usable' },
+    { id: 'coldReturning', label: 'Cold start, returning user: search field, catalogue loaded' },
+  ];
+  for (const [id, query] of plan.queries) {
+    const count = plan.results(query).length;
+    list.push({ id, label: `Keystroke to ${count ? `${count} results` : '"Not found."'} for "${query}"` });
+  }
+  if (plan.largest) {
+    const { entry, rows, cells } = plan.largest;
+    list.push({ id: 'tapTable', label: `Tap result to table: "${entry.name.trim()}" (${rows} rows, ${cells} cells)` });
+    list.push({ id: 'tapReferences', label: `Tap title row to reference list (${plan.referenceHeadings.length} items)` });
+  }
+  return list;
+}
+
+const shortError = (error) =>
+  String(error?.message ?? error)
+    .split('\n')[0]
+    .replace(/\s+/g, ' ')
+    .slice(0, 160);
+
+async function waitResult(page, timeout) {
+  const handle = await page.waitForFunction(() => window.__bench?.result()?.ms, null, { timeout, polling: 50 });
+  return handle.jsonValue();
+}
+
+/** Waits, untimed, until a condition holds: the state a timed step starts from. */
+async function until(page, condition, timeout) {
+  await page.waitForFunction((c) => window.__bench.check(c), condition, { timeout, polling: 'raf' });
+}
+
+async function timed(page, condition, startEvents, act, timeout) {
+  await page.evaluate(([c, events]) => window.__bench.arm(c, events), [condition, startEvents]);
+  await act();
+  return waitResult(page, timeout);
+}
+
+async function openMeasuredPage(context, condition, rate) {
+  const page = await context.newPage();
+  await page.addInitScript(installProbe, condition);
+  const cdp = await context.newCDPSession(page);
+  // Both cold starts load everything from the server, as a first start does.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+/**
+ * Runs every step once. `skip` maps metric ids to the reason they are known to be unavailable; the result
+ * holds the times taken (ms) and, for each step that gave none, why.
+ */
+export async function runOnce(browser, target, plan, { rate, timeout, skip = {}, screens }) {
+  const samples = {};
+  const errors = {};
+  const context = await browser.newContext(PHONE);
+  const shot = async (page, name) => {
+    if (screens) {
+      mkdirSync(screens, { recursive: true });
+      await page.screenshot({ path: `${screens}/${target.name}-${name}.png` }).catch(() => undefined);
+    }
+  };
+  // A step runs only when what it needs worked; otherwise it is reported with the reason.
+  const step = async (id, needs, run) => {
+    const blocker = needs.find((need) => errors[need] !== undefined || samples[need] === undefined);
+    if (skip[id]) {
+      errors[id] = skip[id];
+      return false;
+    }
+    if (blocker !== undefined) {
+      errors[id] = `needs ${blocker}`;
+      return false;
+    }
+    try {
+      samples[id] = await run();
+      return true;
+    } catch (error) {
+      errors[id] = shortError(error);
+      return false;
+    }
+  };
+
+  try {
+    const first = await openMeasuredPage(context, target.firstScreen, rate);
+    await step('coldFirst', [], async () => {
+      await first.page.goto(target.url('/'), { waitUntil: 'commit' });
+      return waitResult(first.page, timeout);
+    });
+    await shot(first.page, 'cold-first');
+
+    // The returning user's stored state comes from the real screens, at full speed.
+    samples.seed = 0;
+    if (target.seed) {
+      await first.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await step('seed', [], async () => {
+        await target.seed(first.page, timeout);
+        return 0;
+      });
+    }
+    await first.page.close();
+
+    const home = await openMeasuredPage(context, target.homeScreen, rate);
+    await step('coldReturning', ['seed'], async () => {
+      await home.page.goto(target.url(target.homePath), { waitUntil: 'commit' });
+      return waitResult(home.page, timeout);
+    });
+    await shot(home.page, 'cold-returning');
+
+    const page = home.page;
+    const field = page.locator('input[placeholder="Search"]');
+    for (const [id, query] of plan.queries) {
+      await step(id, ['coldReturning'], async () => {
+        await field.fill(query.slice(0, -1));
+        await until(page, plan.resultsCondition(target.scopes.home, query.slice(0, -1)), timeout);
+        const ms = await timed(
+          page,
+          plan.resultsCondition(target.scopes.home, query),
+          ['keydown'],
+          () => page.keyboard.press(query.at(-1)),
+          timeout,
+        );
+        await shot(page, `query-${query}`);
+        return ms;
+      });
+    }
+
+    if (plan.largest) {
+      const { entry, rows } = plan.largest;
+      await step('tapTable', ['coldReturning'], async () => {
+        await field.fill(entry.name);
+        await until(page, plan.resultsCondition(target.scopes.home, entry.name), timeout);
+        const row = page.locator(target.scopes.home).getByText(entry.name.trim(), { exact: true }).first();
+        const ms = await timed(
+          page,
+          { kind: 'table', scope: target.scopes.detail, rows },
+          TAP_START,
+          () => row.tap({ timeout }),
+          timeout,
+        );
+        await shot(page, 'table');
+        return ms;
+      });
+      await step('tapReferences', ['tapTable'], async () => {
+        if (plan.referenceHeadings.length === 0) {
+          throw new Error(plan.referencesMissing ?? 'the entry cites no reference record');
+        }
+        const title = page.locator(`${target.scopes.detail} tr`).first().locator('td, th').first();
+        const ms = await timed(
+          page,
+          { kind: 'texts', scope: target.scopes.references, texts: plan.referenceHeadings },
+          TAP_START,
+          () => title.tap({ position: { x: 12, y: 8 }, timeout }),
+          timeout,
+        );
+        await shot(page, 'references');
+        return ms;
+      });
+    }
+  } finally {
+    await context.close();
+  }
+  delete samples.seed;
+  delete errors.seed;
+  return { samples, errors };
+}

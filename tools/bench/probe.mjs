@@ -1,0 +1,163 @@
+// The in-page half of the measurements. `installProbe` is serialised into every measured page before
+// any of its scripts runs, so it must not refer to anything outside itself.
+//
+// A measurement starts at navigation start (time 0 of `performance.now()`) or at the timestamp of the
+// first input event of a given kind, and ends at the first frame in which its condition holds: the
+// condition is checked in requestAnimationFrame, just before that frame is painted, and the end time is
+// taken in a message posted from there, which runs after the paint.
+
+export function installProbe(cold) {
+  const visible = (element) => {
+    if (!element || !element.isConnected) {
+      return false;
+    }
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+
+  // The last match: overlays and pages stack, and the newest is on top.
+  const scopeOf = (selector) => {
+    const all = document.querySelectorAll(selector);
+    return all[all.length - 1];
+  };
+
+  const textNodes = function* (root) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.data.trim();
+      if (text) {
+        yield [text, node.parentElement];
+      }
+    }
+  };
+
+  const checks = {
+    // An input field the user can type into; optionally only once a resource has fully arrived.
+    field({ placeholder, resource }) {
+      const input = document.querySelector(`input[placeholder=${JSON.stringify(placeholder)}]`);
+      if (!visible(input) || input.disabled || input.readOnly) {
+        return false;
+      }
+      return !resource || performance.getEntriesByType('resource').some((e) => e.name.includes(resource) && e.responseEnd > 0);
+    },
+    // The search results as a user sees them: exactly the expected rows, the not-found row, or neither.
+    results({ scope, universe, expected, notFound, mode }) {
+      const root = scopeOf(scope);
+      if (!root) {
+        return false;
+      }
+      const all = (this.universe ??= new Set(universe));
+      const wanted = new Set(expected);
+      let count = 0;
+      let first;
+      let missing;
+      for (const [text, element] of textNodes(root)) {
+        if (all.has(text)) {
+          if (!wanted.has(text)) {
+            return false;
+          }
+          count += 1;
+          first ??= element;
+        } else if (text === notFound && visible(element)) {
+          missing = element;
+        }
+      }
+      if (mode === 'idle') {
+        return count === 0 && !missing;
+      }
+      if (mode === 'notFound') {
+        return count === 0 && Boolean(missing);
+      }
+      return count === expected.length && !missing && visible(first);
+    },
+    // A table with at least the expected number of rows, its first row on screen.
+    table({ scope, rows }) {
+      const root = scopeOf(scope);
+      const found = root ? root.querySelectorAll('tr') : [];
+      return found.length >= rows && visible(found[0]);
+    },
+    // Every expected text present in the scope, the first of them on screen.
+    texts({ scope, texts }) {
+      const root = scopeOf(scope);
+      if (!root || texts.length === 0) {
+        return false;
+      }
+      const content = root.textContent.replace(/\s+/g, ' ');
+      if (!texts.every((text) => content.includes(text))) {
+        return false;
+      }
+      for (const [text, element] of textNodes(root)) {
+        if (text.includes(texts[0])) {
+          return visible(element);
+        }
+      }
+      return false;
+    },
+  };
+
+  const check = (condition) => {
+    try {
+      return checks[condition.kind].call(condition, condition);
+    } catch {
+      return false;
+    }
+  };
+
+  let pending;
+  let result;
+
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
+
+  const frame = () => {
+    if (!pending) {
+      return;
+    }
+    if (pending.start !== undefined && check(pending.condition)) {
+      const { start } = pending;
+      pending = undefined;
+      afterPaint((end) => {
+        result = { start, end, ms: end - start };
+      });
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+
+  const arm = (condition, startEvents = []) => {
+    result = undefined;
+    pending = { condition, start: startEvents.length === 0 ? 0 : undefined };
+    const onStart = (event) => {
+      // The event's own timestamp is when the input arrived, even if the page was too busy to run this.
+      const stamp = event.timeStamp > 0 && event.timeStamp <= performance.now() ? event.timeStamp : performance.now();
+      if (pending && pending.start === undefined) {
+        pending.start = stamp;
+      }
+      for (const type of startEvents) {
+        removeEventListener(type, onStart, true);
+      }
+    };
+    for (const type of startEvents) {
+      addEventListener(type, onStart, true);
+    }
+    requestAnimationFrame(frame);
+  };
+
+  Object.defineProperty(window, '__bench', {
+    value: Object.freeze({ arm, check, result: () => result }),
+  });
+  if (cold) {
+    arm(cold);
+  }
+}

@@ -1,0 +1,97 @@
+// Bytes of the production build: what the start page loads before anything else (its scripts, their
+// static imports and its stylesheets), and each lazily loaded area, gzipped as the server sends them.
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+/** Static-import closure of `starts` in the build's metafile outputs. */
+function closure(outputs, starts) {
+  const seen = new Set();
+  const stack = [...starts];
+  while (stack.length) {
+    const file = stack.pop();
+    if (seen.has(file) || !outputs[file]) {
+      continue;
+    }
+    seen.add(file);
+    for (const { path, kind } of outputs[file].imports ?? []) {
+      if (kind === 'import-statement') {
+        stack.push(path);
+      }
+    }
+  }
+  return seen;
+}
+
+/** Files named by the start page: stylesheets, module scripts and module preloads. */
+export function startPageFiles(html) {
+  const files = [];
+  for (const match of html.matchAll(/<link\b[^>]*\brel="(stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/gi)) {
+    files.push(match[2]);
+  }
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)) {
+    files.push(match[1]);
+  }
+  return files.filter((file) => !/^[a-z]+:|^\/\//i.test(file));
+}
+
+/**
+ * Initial and lazy sizes of an Angular build. `statsFile` is the esbuild metafile that `--stats-json`
+ * writes; output paths in it are relative to `browserDir`.
+ */
+export function buildSizes(browserDir, statsFile) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const outputs = existsSync(statsFile) ? JSON.parse(readFileSync(statsFile, 'utf8')).outputs : {};
+  const measure = (file) => {
+    const raw = readFileSync(join(browserDir, file));
+    return { file, raw: raw.length, gzip: gzipSize(raw) };
+  };
+  const named = startPageFiles(html);
+  const initialSet = closure(outputs, named);
+  for (const file of named) {
+    initialSet.add(file);
+  }
+  const initialFiles = [...initialSet].filter((file) => existsSync(join(browserDir, file))).map(measure);
+  const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
+  const ofType = (extension) => initialFiles.filter((file) => file.file.endsWith(extension));
+  const indexHtml = { raw: Buffer.byteLength(html), gzip: gzipSize(Buffer.from(html)) };
+
+  // Lazy areas are the chunks whose entry point is one of our own modules; the rest of a lazy area's
+  // weight is the chunks it imports that the start page has not loaded already.
+  const areas = [];
+  for (const [file, output] of Object.entries(outputs)) {
+    const entry = output.entryPoint;
+    if (!entry || !entry.startsWith('src/') || initialSet.has(file) || !file.endsWith('.js')) {
+      continue;
+    }
+    const own = measure(file);
+    const withImports = [...closure(outputs, [file])].filter((f) => !initialSet.has(f)).map(measure);
+    areas.push({
+      name: basename(entry).replace(/\.[cm]?[jt]s$/, '').replace(/\./g, '-'),
+      file,
+      raw: own.raw,
+      gzip: own.gzip,
+      withImportsRaw: sum(withImports, 'raw'),
+      withImportsGzip: sum(withImports, 'gzip'),
+    });
+  }
+  areas.sort((a, b) => a.name.localeCompare(b.name));
+  const inAreas = new Set(areas.map((area) => area.file));
+  const otherLazy = Object.keys(outputs)
+    .filter((file) => /\.(js|css)$/.test(file) && !initialSet.has(file) && !inAreas.has(file))
+    .filter((file) => existsSync(join(browserDir, file)))
+    .map(measure);
+  return {
+    metafile: existsSync(statsFile),
+    indexHtml,
+    initial: {
+      js: { raw: sum(ofType('.js'), 'raw'), gzip: sum(ofType('.js'), 'gzip') },
+      css: { raw: sum(ofType('.css'), 'raw'), gzip: sum(ofType('.css'), 'gzip') },
+      files: initialFiles.length,
+    },
+    areas,
+    otherLazy: { files: otherLazy.length, raw: sum(otherLazy, 'raw'), gzip: sum(otherLazy, 'gzip') },
+  };
+}

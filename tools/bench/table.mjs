@@ -1,0 +1,83 @@
+// The printed summary of a report.
+
+const kB = (bytes) => (bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} kB`);
+const times = (value) => (value === undefined ? '–' : `${value.toFixed(2)}×`);
+const ms = (summary) =>
+  summary ? `${Math.round(summary.median)} ms (${Math.round(summary.min)}–${Math.round(summary.max)})` : '–';
+const score = (summary) => (summary ? `${summary.median} (${summary.min}–${summary.max})` : '–');
+
+function grid(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column] ?? '').length)));
+  return rows.map((row) => row.map((cell, column) => String(cell ?? '').padEnd(widths[column])).join('  ').trimEnd());
+}
+
+export function formatTable(report) {
+  const lines = [];
+  const { environment: env } = report;
+  lines.push(
+    `Hyphadex speed benchmark: ${env.chromium}, ${env.runs} runs per CPU rate, ${env.viewport}; ` +
+      'median (min–max); ratio = app ÷ plain page',
+  );
+  lines.push('');
+  const rows = [['Metric', 'CPU', 'App', 'Plain page', 'Ratio', 'Note']];
+  for (const metric of report.metrics) {
+    for (const [index, rate] of env.rates.entries()) {
+      const entry = metric.rates[rate];
+      const note = entry.app ? (entry.app.n < env.runs ? `${entry.app.n}/${env.runs} runs` : '') : entry.appError;
+      rows.push([
+        index === 0 ? metric.label : '',
+        `${rate}×`,
+        entry.app ? ms(entry.app) : 'unavailable',
+        entry.limit ? ms(entry.limit) : entry.limitError ? 'unavailable' : '–',
+        times(entry.ratio),
+        note ?? '',
+      ]);
+    }
+  }
+  lines.push(...grid(rows));
+  lines.push('');
+
+  const { sizes } = report;
+  const sizeRows = [['Transferred (gzip)', 'App', 'Raw', 'Plain page', 'Ratio']];
+  if (sizes.app) {
+    const initial = sizes.app.initial;
+    sizeRows.push([
+      `Initial JS + CSS (${initial.files} files)`,
+      kB(initial.js.gzip + initial.css.gzip),
+      kB(initial.js.raw + initial.css.raw),
+      kB(sizes.limit.gzip),
+      times(sizes.ratio),
+    ]);
+    sizeRows.push(['  of which JS', kB(initial.js.gzip), kB(initial.js.raw), '', '']);
+    sizeRows.push(['  of which CSS', kB(initial.css.gzip), kB(initial.css.raw), '', '']);
+    sizeRows.push(['Start page index.html', kB(sizes.app.indexHtml.gzip), kB(sizes.app.indexHtml.raw), '', '']);
+    for (const area of sizes.app.areas) {
+      const extra = area.withImportsGzip > area.gzip ? ` (+ imports: ${kB(area.withImportsGzip)})` : '';
+      sizeRows.push([`Lazy ${area.name}`, kB(area.gzip) + extra, kB(area.raw), '', '']);
+    }
+    sizeRows.push([`Other lazy chunks (${sizes.app.otherLazy.files})`, kB(sizes.app.otherLazy.gzip), kB(sizes.app.otherLazy.raw)]);
+  } else {
+    sizeRows.push(['Build sizes', 'unavailable', sizes.error ?? '']);
+  }
+  lines.push(...grid(sizeRows));
+  lines.push('');
+
+  const { lighthouse } = report;
+  if (lighthouse.skipped) {
+    lines.push(`Lighthouse: ${lighthouse.skipped}`);
+  } else {
+    const lhRows = [[`Lighthouse, mobile, "/" (${lighthouse.runs} runs)`, 'App', 'Plain page', 'Ratio', 'Note']];
+    for (const category of lighthouse.categories) {
+      const entry = lighthouse.scores[category];
+      lhRows.push([
+        category,
+        entry.app ? score(entry.app) : 'unavailable',
+        entry.limit ? score(entry.limit) : 'unavailable',
+        times(entry.ratio),
+        entry.app ? '' : (lighthouse.appError ?? ''),
+      ]);
+    }
+    lines.push(...grid(lhRows));
+  }
+  return lines.join('\n');
+}
