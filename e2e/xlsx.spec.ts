@@ -19,9 +19,13 @@ const SPECIES_ROWS = [
   [],
 ];
 
-function xlsx(rows: unknown[][], sheetName = 'Sheet1'): Buffer {
+/** A one-sheet workbook whose used range covers every given row, a closing blank line included. */
+function xlsx(rows: unknown[][]): Buffer {
   const book = utils.book_new();
-  utils.book_append_sheet(book, utils.aoa_to_sheet(rows), sheetName);
+  const sheet = utils.aoa_to_sheet(rows);
+  const width = Math.max(...rows.map((row) => row.length));
+  sheet['!ref'] = utils.encode_range({ s: { r: 0, c: 0 }, e: { r: rows.length - 1, c: width - 1 } });
+  utils.book_append_sheet(book, sheet, 'Sheet1');
   return Buffer.from(write(book, { type: 'buffer', bookType: 'xlsx' }));
 }
 
@@ -33,15 +37,18 @@ function forged(change: (xml: string) => string): Buffer {
   return Buffer.from(CFB.write(zip, { fileType: 'zip', type: 'buffer', compression: true }));
 }
 
+/** The native field inside the Ionic one, which is what holds the text. */
+function nameField(page: Page) {
+  return page.locator('input[placeholder="Enter Name"]');
+}
+
 async function open(page: Page): Promise<void> {
   await page.goto('/xlsx-parser');
   await expect(page.getByRole('button', { name: 'Preview' })).toBeVisible();
 }
 
 async function choose(page: Page, ...files: { name: string; buffer: Buffer }[]): Promise<void> {
-  await page
-    .getByLabel('Spreadsheet file')
-    .setInputFiles(files.map((file) => ({ ...file, mimeType: XLSX_TYPE })));
+  await page.getByLabel('Spreadsheet file').setInputFiles(files.map((file) => ({ ...file, mimeType: XLSX_TYPE })));
 }
 
 /** Presses "Preview" until the reading has completed and the preview holds `text`. */
@@ -63,22 +70,23 @@ function consoleErrors(page: Page): string[] {
 }
 
 test.describe('spreadsheet converter', () => {
-  test('the first screens download no part of the spreadsheet reader', async ({ page }) => {
-    const scripts: string[] = [];
+  test('the reader is fetched only once a file is chosen, never by the first screens', async ({ page }) => {
+    const readerScripts: string[] = [];
     page.on('response', async (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(await response.text());
+      if (response.request().resourceType() === 'script' && (await response.text()).includes('sheet_to_json')) {
+        readerScripts.push(new URL(response.url()).pathname);
+      }
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/pass-phrase$/);
     await page.waitForLoadState('networkidle');
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((body) => body.includes('sheet_to_json'))).toEqual([]);
-
     await open(page);
+    await page.waitForLoadState('networkidle');
+    expect(readerScripts).toEqual([]);
+
     await choose(page, { name: 'Candidozyma auris.xlsx', buffer: xlsx(SPECIES_ROWS) });
     await previewShowing(page, '"ANID"');
-    // The reader runs in a worker, which fetches it on demand; it never reaches the page's own scripts.
-    expect(scripts.filter((body) => body.includes('sheet_to_json'))).toEqual([]);
+    expect(readerScripts.length).toBeGreaterThan(0);
   });
 
   test('converts a species sheet, previews and copies an entry that the catalogue check accepts', async ({
@@ -89,14 +97,16 @@ test.describe('spreadsheet converter', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     await open(page);
     await choose(page, { name: 'Candidozyma auris.xlsx', buffer: xlsx(SPECIES_ROWS) });
-    const nameField = page.getByPlaceholder('Enter Name');
-    await expect(nameField).toHaveValue('Candidozyma auris');
-    await expect(nameField).toBeDisabled();
-    await page.getByPlaceholder('Enter Alternate Name').fill('Candida auris');
+    await expect(nameField(page)).toHaveValue('Candidozyma auris');
+    await expect(nameField(page)).toBeDisabled();
+    await page.locator('input[placeholder="Enter Alternate Name"]').fill('Candida auris');
 
     const text = await previewShowing(page, '"ANID"');
-    const expectedValues = SPECIES_ROWS.map((row) => row.map((cell) => cell ?? null));
-    expect(JSON.parse(text)).toEqual({ name: 'Candidozyma auris', alternateName: 'Candida auris', values: expectedValues });
+    expect(JSON.parse(text)).toEqual({
+      name: 'Candidozyma auris',
+      alternateName: 'Candida auris',
+      values: SPECIES_ROWS,
+    });
     expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
     await page.screenshot({ path: `${SCREENS}/xlsx-preview.png` });
 
@@ -132,7 +142,7 @@ test.describe('spreadsheet converter', () => {
 
     await choose(page, { name: 'Second.xlsx', buffer: xlsx([['b']]) }, { name: 'Third.xlsx', buffer: xlsx([['c']]) });
 
-    await expect(page.getByPlaceholder('Enter Name')).toHaveValue('Second');
+    await expect(nameField(page)).toHaveValue('Second');
     await expect.poll(() => errors.filter((line) => line.includes('Cannot use multiple files')).length).toBe(1);
     const text = await previewShowing(page, '"ANID"');
     expect(JSON.parse(text).name).toBe('Second');
@@ -148,7 +158,8 @@ test.describe('spreadsheet converter', () => {
     ],
     [
       'a column declaration the reader would expand for ever',
-      () => forged((xml) => xml.replace('<sheetData>', '<cols><col min="1" max="10000000" width="9"/></cols><sheetData>')),
+      () =>
+        forged((xml) => xml.replace('<sheetData>', '<cols><col min="1" max="10000000" width="9"/></cols><sheetData>')),
       'took longer than 5 s',
     ],
   ] as const;
@@ -168,7 +179,7 @@ test.describe('spreadsheet converter', () => {
       expect(errors[0]).toContain('Cannot read "hostile.xlsx"');
       expect(errors[0]).toContain(reason);
       const text = await previewShowing(page, '"ANID"');
-      expect(JSON.parse(text)).toMatchObject({ name: 'hostile', values: [[SPECIES_ROWS[0][0]], expect.anything()] });
+      expect(JSON.parse(text)).toEqual({ name: 'hostile', alternateName: null, values: SPECIES_ROWS });
 
       await choose(page, { name: 'Next.xlsx', buffer: xlsx([['next sheet']]) });
       await previewShowing(page, '"next sheet"');

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { fileTooLarge, WorkbookLimits } from './workbook-check';
-import { messageOf, SheetRow, WorkbookReply } from './xlsx-entry';
+import { messageOf, WorkbookReply } from './workbook-reply';
+import type { SheetRow } from './xlsx-entry';
 
 /** Starts one reading worker; replaceable because test environments have no workers. */
 export const WORKBOOK_WORKER = new InjectionToken<() => Worker>('workbook worker', {

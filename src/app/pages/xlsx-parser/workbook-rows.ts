@@ -1,6 +1,7 @@
 import type { WorkSheet, XLSX$Utils } from '@e965/xlsx';
 import { checkWorkbookBytes, WorkbookLimits } from './workbook-check';
-import { messageOf, SheetCell, SheetRow, WorkbookReply } from './xlsx-entry';
+import { messageOf, WorkbookReply } from './workbook-reply';
+import type { SheetCell, SheetRow } from './xlsx-entry';
 
 /**
  * The first worksheet, in the workbook's own order, as rows of raw cell values. Throws an Error
@@ -32,7 +33,8 @@ export async function readFirstSheetRows(bytes: Uint8Array): Promise<SheetRow[]>
   checkRange(sheet, utils);
   dropNumberFormats(sheet);
   const rows = utils.sheet_to_json<SheetCell[]>(sheet, { header: 1, raw: true });
-  return rows.map((row) => Array.from(row, plainCell));
+  // Holes become real nulls, not gaps that only JSON would fill.
+  return rows.map((row) => Array.from(row, (cell) => cell ?? null));
 }
 
 /** The worker's whole job, kept here so that it runs the same in a test without a worker. */
@@ -67,15 +69,4 @@ function dropNumberFormats(sheet: WorkSheet): void {
       delete cell.z;
     }
   }
-}
-
-/** Holes become null; a date cell stored as a date (rare in .xlsx) becomes its ISO text. */
-function plainCell(cell: unknown): SheetCell {
-  if (cell === undefined || cell === null) {
-    return null;
-  }
-  if (cell instanceof Date) {
-    return cell.toISOString();
-  }
-  return cell as SheetCell;
 }

@@ -11,9 +11,6 @@ export interface XlsxEntry {
   values: SheetRow[];
 }
 
-/** What the reading worker answers: the first sheet's rows, or why the file was refused. */
-export type WorkbookReply = { rows: SheetRow[] } | { error: string };
-
 export const MULTIPLE_FILES_ERROR = 'Cannot use multiple files';
 
 /** Only the first ".xlsx" goes, wherever it stands and in this case only: authors rely on that. */
@@ -24,8 +21,4 @@ export function speciesName(fileName: string): string {
 /** The text pasted into the catalogue file; member order follows the entry object's. */
 export function entryJson(entry: XlsxEntry): string {
   return JSON.stringify(entry, null, AppConstants.COPY_STRINGIFY_NUMBER);
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
