@@ -62,7 +62,11 @@ function build() {
       }
       const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
       const reasons = plain.split('\n').filter((line) => /ERROR|Error:/.test(line));
-      fail(new Error(`ng build exited with ${code}:\n${(reasons.length ? reasons.join('\n') : plain.slice(-2000)).trim()}`));
+      fail(
+        new Error(
+          `ng build exited with ${code}:\n${(reasons.length ? reasons.join('\n') : plain.slice(-2000)).trim()}`,
+        ),
+      );
     });
   });
 }
@@ -118,7 +122,8 @@ function targets(phrase) {
       homeScreen,
       scopes: { home: 'app-home', detail: 'app-fungal-detail', references: 'ion-modal' },
       async seed(page, timeout) {
-        await page.getByPlaceholder('Enter your provided password').fill(phrase, { timeout });
+        // The native field: Ionic also puts the placeholder on the host element.
+        await page.locator('input[placeholder="Enter your provided password"]').fill(phrase, { timeout });
         await page.getByRole('button', { name: 'Submit pass phrase' }).click({ timeout });
         await page.getByRole('button', { name: 'Accept privacy policy' }).click({ timeout });
         await page.locator('input[placeholder="Search"]').waitFor({ state: 'visible', timeout });
@@ -169,7 +174,9 @@ async function measureAll(browser, plan, phrase) {
         for (const [id, reason] of Object.entries(result.errors)) {
           errors[target.name][rate][id] ??= reason;
         }
-        log(`  CPU ${rate}× run ${run}/${settings.runs} ${target.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        log(
+          `  CPU ${rate}× run ${run}/${settings.runs} ${target.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`,
+        );
       }
     }
   }
@@ -208,7 +215,12 @@ async function lighthouseAll(executable) {
         for (const category of CATEGORIES) {
           scores[category].push(result.scores[category]);
         }
-        metrics.push({ ...result.metrics, failedAudits: result.failed, warnings: result.warnings });
+        metrics.push({
+          ...result.metrics,
+          failedAudits: result.failed,
+          consoleErrors: result.consoleErrors,
+          warnings: result.warnings,
+        });
       } catch (failure) {
         // A page that paints nothing fails every run the same way; one such run is enough.
         error = String(failure.message ?? failure).split('\n')[0];
@@ -233,6 +245,8 @@ async function lighthouseAll(executable) {
         return [category, { app: a, limit: l, ratio: ratio(a?.median, l?.median) }];
       }),
     ),
+    failedAudits: [...new Set(app.metrics.flatMap((run) => run.failedAudits))],
+    consoleErrors: [...new Set(app.metrics.flatMap((run) => run.consoleErrors))],
     runsDetail: { app: app.metrics, limit: limit.metrics },
   };
 }
@@ -326,7 +340,9 @@ async function main() {
   report.environment.totalMs = Date.now() - started;
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(REPORT, `${JSON.stringify(report, null, 2)}\n`);
-  process.stdout.write(`${formatTable(report)}\n\nReport: ${REPORT} (${(report.environment.totalMs / 1000).toFixed(0)} s)\n`);
+  process.stdout.write(
+    `${formatTable(report)}\n\nReport: ${REPORT} (${(report.environment.totalMs / 1000).toFixed(0)} s)\n`,
+  );
 }
 
 main().catch((error) => {

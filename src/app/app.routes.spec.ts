@@ -7,6 +7,8 @@ import { AuthGuard } from './guard/auth.guard';
 import { PrivacyPolicyGuard } from './guard/privacy-policy.guard';
 import { FungalDataResolver } from './services/fungal-data.resolver';
 import { routes } from './app.routes';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeKeyValueStore, fakeKeyValueStoreProvider } from '../testing/fake-key-value-store';
 
 @Component({ template: '' })
 class EmptyComponent {}
@@ -35,6 +37,9 @@ describe('route table', () => {
         { provide: AlreadyLoggedInGuard, useValue: allow },
         { provide: PrivacyPolicyGuard, useValue: allow },
         { provide: FungalDataResolver, useValue: { resolve } },
+        // The real pages are still created and inject their services.
+        provideTranslateService(),
+        fakeKeyValueStoreProvider(new FakeKeyValueStore()),
       ],
     });
     // Pages are replaced by an empty component so only the matching is under test.

@@ -32,7 +32,10 @@ export const CHROMIUM_FLAGS = [
 
 export function chromiumVersion(executable) {
   try {
-    return execSync(`${JSON.stringify(executable)} --version`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+    return execSync(`${JSON.stringify(executable)} --version`, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
       .trim()
       .split('\n')
       .at(-1);

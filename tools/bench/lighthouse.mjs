@@ -9,19 +9,30 @@ const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 export async function runLighthouse(executable, url) {
   const chromium = await startDebuggableChromium(executable);
   try {
-    const result = await lighthouse(url, { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    const result = await lighthouse(url, {
+      port: chromium.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
     const { lhr } = result;
     if (lhr.runtimeError) {
       throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     }
     const scores = Object.fromEntries(
-      CATEGORIES.map((id) => [id, lhr.categories[id]?.score == null ? undefined : Math.round(lhr.categories[id].score * 100)]),
+      CATEGORIES.map((id) => [
+        id,
+        lhr.categories[id]?.score == null ? undefined : Math.round(lhr.categories[id].score * 100),
+      ]),
     );
     const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue]));
     const failed = Object.values(lhr.audits)
       .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
       .map((audit) => audit.id);
-    return { scores, metrics, failed, warnings: lhr.runWarnings ?? [] };
+    const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) =>
+      String(item.description ?? item.source ?? '').slice(0, 200),
+    );
+    return { scores, metrics, failed, consoleErrors, warnings: lhr.runWarnings ?? [] };
   } finally {
     await chromium.close();
   }

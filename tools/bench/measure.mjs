@@ -5,6 +5,11 @@ import { installProbe } from './probe.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const TAP_START = ['pointerdown', 'touchstart'];
+const STEP_NAMES = {
+  seed: 'the way in through the pass-phrase and privacy screens',
+  coldReturning: 'the home screen',
+  tapTable: 'the table screen',
+};
 
 /** The metrics of a run, in the order they are taken and printed. */
 export function metricList(plan) {
@@ -19,7 +24,10 @@ export function metricList(plan) {
   if (plan.largest) {
     const { entry, rows, cells } = plan.largest;
     list.push({ id: 'tapTable', label: `Tap result to table: "${entry.name.trim()}" (${rows} rows, ${cells} cells)` });
-    list.push({ id: 'tapReferences', label: `Tap title row to reference list (${plan.referenceHeadings.length} items)` });
+    list.push({
+      id: 'tapReferences',
+      label: `Tap title row to reference list (${plan.referenceHeadings.length} items)`,
+    });
   }
   return list;
 }
@@ -79,7 +87,10 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
       return false;
     }
     if (blocker !== undefined) {
-      errors[id] = `needs ${blocker}`;
+      const cause = errors[blocker];
+      errors[id] = cause?.startsWith('needs ')
+        ? cause
+        : `needs ${STEP_NAMES[blocker] ?? blocker}: ${cause ?? 'not measured'}`;
       return false;
     }
     try {

@@ -46,7 +46,10 @@ export function installProbe(cold) {
       if (!visible(input) || input.disabled || input.readOnly) {
         return false;
       }
-      return !resource || performance.getEntriesByType('resource').some((e) => e.name.includes(resource) && e.responseEnd > 0);
+      return (
+        !resource ||
+        performance.getEntriesByType('resource').some((e) => e.name.includes(resource) && e.responseEnd > 0)
+      );
     },
     // The search results as a user sees them: exactly the expected rows, the not-found row, or neither.
     results({ scope, universe, expected, notFound, mode }) {
@@ -54,7 +57,7 @@ export function installProbe(cold) {
       if (!root) {
         return false;
       }
-      const all = (this.universe ??= new Set(universe));
+      const all = (this.universeSet ??= new Set(universe));
       const wanted = new Set(expected);
       let count = 0;
       let first;

@@ -69,7 +69,9 @@ export function buildSizes(browserDir, statsFile) {
     const own = measure(file);
     const withImports = [...closure(outputs, [file])].filter((f) => !initialSet.has(f)).map(measure);
     areas.push({
-      name: basename(entry).replace(/\.[cm]?[jt]s$/, '').replace(/\./g, '-'),
+      name: basename(entry)
+        .replace(/\.[cm]?[jt]s$/, '')
+        .replace(/\./g, '-'),
       file,
       raw: own.raw,
       gzip: own.gzip,

@@ -43,6 +43,7 @@ function limitScript(notFound) {
         }
         if (row.length === 1) {
           td.colSpan = width;
+          td.className = 'title';
         }
       }
       if (row.length === 1) {
@@ -66,7 +67,9 @@ function limitScript(notFound) {
         list.replaceChildren();
         return;
       }
-      const found = candidates.filter((t) => t.toLowerCase().includes(needle)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      const found = candidates
+        .filter((t) => t.toLowerCase().includes(needle))
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
       list.replaceChildren(
         ...(found.length ? found : [notFound]).map((text) => {
           const item = document.createElement('li');
@@ -112,6 +115,7 @@ li { padding: 10px 4px; border-bottom: 1px solid #ffffff55; }
 #detail { overflow: auto; background: #fff; color: #000; text-align: left; }
 table { width: 750px; border-collapse: collapse; font-size: 12px; }
 td { border: 1px solid rgb(194, 229, 244); text-align: center; padding: 4px; }
+td.title { border: 0; text-align: left; }
 .italic { font-style: italic; }
 </style>
 </head>

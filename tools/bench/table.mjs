@@ -8,22 +8,31 @@ const score = (summary) => (summary ? `${summary.median} (${summary.min}–${sum
 
 function grid(rows) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column] ?? '').length)));
-  return rows.map((row) => row.map((cell, column) => String(cell ?? '').padEnd(widths[column])).join('  ').trimEnd());
+  return rows.map((row) =>
+    row
+      .map((cell, column) => String(cell ?? '').padEnd(widths[column]))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 export function formatTable(report) {
   const lines = [];
   const { environment: env } = report;
   lines.push(
-    `Hyphadex speed benchmark: ${env.chromium}, ${env.runs} runs per CPU rate, ${env.viewport}; ` +
+    `Hyphadex speed benchmark: ${env.chromium}; runs per CPU rate: ${env.runs}; ${env.viewport}; ` +
       'median (min–max); ratio = app ÷ plain page',
   );
   lines.push('');
   const rows = [['Metric', 'CPU', 'App', 'Plain page', 'Ratio', 'Note']];
   for (const metric of report.metrics) {
+    let lastNote;
     for (const [index, rate] of env.rates.entries()) {
       const entry = metric.rates[rate];
-      const note = entry.app ? (entry.app.n < env.runs ? `${entry.app.n}/${env.runs} runs` : '') : entry.appError;
+      let note = entry.app ? (entry.app.n < env.runs ? `${entry.app.n}/${env.runs} runs` : '') : entry.appError;
+      // The full reason is in the report; one short line per metric is enough here.
+      note = note === lastNote ? '' : (lastNote = note);
+      note = note && note.length > 90 ? `${note.slice(0, 89)}…` : note;
       rows.push([
         index === 0 ? metric.label : '',
         `${rate}×`,
@@ -55,7 +64,11 @@ export function formatTable(report) {
       const extra = area.withImportsGzip > area.gzip ? ` (+ imports: ${kB(area.withImportsGzip)})` : '';
       sizeRows.push([`Lazy ${area.name}`, kB(area.gzip) + extra, kB(area.raw), '', '']);
     }
-    sizeRows.push([`Other lazy chunks (${sizes.app.otherLazy.files})`, kB(sizes.app.otherLazy.gzip), kB(sizes.app.otherLazy.raw)]);
+    sizeRows.push([
+      `Other lazy chunks (${sizes.app.otherLazy.files})`,
+      kB(sizes.app.otherLazy.gzip),
+      kB(sizes.app.otherLazy.raw),
+    ]);
   } else {
     sizeRows.push(['Build sizes', 'unavailable', sizes.error ?? '']);
   }
@@ -66,7 +79,7 @@ export function formatTable(report) {
   if (lighthouse.skipped) {
     lines.push(`Lighthouse: ${lighthouse.skipped}`);
   } else {
-    const lhRows = [[`Lighthouse, mobile, "/" (${lighthouse.runs} runs)`, 'App', 'Plain page', 'Ratio', 'Note']];
+    const lhRows = [[`Lighthouse, mobile, "/", runs: ${lighthouse.runs}`, 'App', 'Plain page', 'Ratio', 'Note']];
     for (const category of lighthouse.categories) {
       const entry = lighthouse.scores[category];
       lhRows.push([
@@ -78,6 +91,12 @@ export function formatTable(report) {
       ]);
     }
     lines.push(...grid(lhRows));
+    if (lighthouse.failedAudits?.length) {
+      lines.push(`Pass/fail audits the app fails: ${lighthouse.failedAudits.join(', ')}`);
+    }
+    if (lighthouse.consoleErrors?.length) {
+      lines.push(`Console errors Lighthouse saw: ${lighthouse.consoleErrors.join(' | ')}`);
+    }
   }
   return lines.join('\n');
 }

@@ -50,8 +50,10 @@ import { Logger } from '../../../toolkit/logger';
       <ion-list>
         @for (reference of referenceListToFungi; track $index) {
           <ion-item>
-            <ion-label class="ion-text-wrap reference">
-              <strong>{{ reference.heading }}</strong>{{ headingGap }}{{ reference.content }}
+            <ion-label class="ion-text-wrap">
+              <div class="reference">
+                <strong>{{ reference.heading }}</strong>{{ headingGap }}{{ reference.content }}
+              </div>
             </ion-label>
           </ion-item>
         }

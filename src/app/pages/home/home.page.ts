@@ -37,14 +37,21 @@ export class HomePage implements OnInit, ViewWillEnter {
   isSearch = true;
   filterTerm: string | null = null;
   backGroundImage = '';
+  // Bound as a property: a placeholder attribute on the ion-input host would make two elements carry it.
+  protected readonly searchPlaceholder = 'Search';
 
   ngOnInit(): void {
     this.initializeHomePage();
     void this.orientation.lockPortrait();
   }
 
+  /**
+   * Emptying the field from code fires no input event, so no "Search Fungi" is sent; the screen is put
+   * back to idle here so that it never shows results for a field it has just emptied.
+   */
   ionViewWillEnter(): void {
     this.filterTerm = null;
+    this.showIdle();
     void this.orientation.lockPortrait();
   }
 
@@ -60,27 +67,31 @@ export class HomePage implements OnInit, ViewWillEnter {
       this.isSearch = false;
       this.fungalNamesList = this.store.searchFungalNames(text);
     } else {
-      this.isSearch = true;
-      this.fungalNamesList = [];
+      this.showIdle();
     }
     this.trackAdobeAction(HOME_ACTIONS.SEARCH);
   }
 
   protected navigateToDetailPage(text: string): void {
-    this.isSearch = true;
+    this.showIdle();
     this.trackAdobeAction(HOME_ACTIONS.OPEN_TABLE);
     // Commands, not a joined string: the router then encodes blanks, slashes and brackets in the name.
     void this.router.navigate(['/', TABS, DETAIL_SEGMENT, text]);
   }
 
   protected cancel(): void {
-    this.isSearch = true;
+    this.showIdle();
     this.filterTerm = null;
     this.trackAdobeAction(HOME_ACTIONS.CANCEL);
   }
 
   trackAdobeAction(linkname: string): void {
     this.analytics.trackAction({ linkname, linktype: 'internal', pagename: ACTION_PAGE_NAME });
+  }
+
+  private showIdle(): void {
+    this.isSearch = true;
+    this.fungalNamesList = [];
   }
 
   /** Every row but the last carries the separator line. */

@@ -1,0 +1,284 @@
+import { readFileSync } from 'node:fs';
+import { Locator, Page } from '@playwright/test';
+import { test, expect, passGate, search, stubWindowOpen, openedUrls } from './fixtures';
+
+type Coloured = { color: string; value: number | null };
+type Cell = null | number | string | Coloured;
+interface Entry {
+  name: string;
+  references: number[];
+  values: Cell[][];
+}
+interface Reference {
+  id: number;
+  heading: string;
+}
+
+const readJson = <T>(path: string): T => JSON.parse(readFileSync(path, 'utf8')) as T;
+const catalogue = readJson<Entry[]>('src/assets/fungal-detail-list/fungalDetails.json');
+const referenceFile = readJson<Reference[]>('src/assets/fungal-detail-list/references.json');
+const texts = readJson<{ ALERT_MESSAGE: string; DETAILS: { MORE_INFO: string; LINK: string } }>(
+  'src/assets/i18n/en.json',
+);
+const buildDefines = readJson<{
+  projects: Record<string, { architect: { build: { options: { define: Record<string, string> } } } }>;
+}>('angular.json');
+const lumenaraLink = JSON.parse(
+  Object.values(buildDefines.projects)[0].architect.build.options.define['HYPHADEX_LUMENARA_LINK'].replace(/'/g, '"'),
+) as string;
+
+const isColoured = (cell: Cell): cell is Coloured => typeof cell === 'object' && cell !== null;
+const coloured = catalogue.find((entry) => entry.values.some((row) => row.some(isColoured)))!;
+const rangeTable = catalogue.find(
+  (entry) => entry.values[1]?.[0] === 'Antifungal' && entry.values[1]?.[1] === 'Range',
+)!;
+// The widest uncoloured distribution table with short agent rows: the hardest case for legibility.
+const distribution = catalogue
+  .filter(
+    (entry) =>
+      entry.values[1]?.[1] === 'No' &&
+      !entry.values.some((row) => row.some(isColoured)) &&
+      entry.values.some((row) => row.length > 1 && row.length < entry.values[1].length),
+  )
+  .sort((a, b) => b.values[1].length - a.values[1].length)[0];
+const withSeveralSources = catalogue.find((entry) => entry.references.length >= 3)!;
+
+const CATEGORY: Record<string, string> = {
+  '#92D050': 'susceptible',
+  '#FFFF00': 'intermediate',
+  '#FF0000': 'resistant',
+};
+const rgb = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+};
+const shown = (cell: Cell) => {
+  const value = isColoured(cell) ? cell.value : cell;
+  return value === null ? '' : String(value).trim();
+};
+
+async function openSpecies(page: Page, name: string): Promise<void> {
+  await passGate(page);
+  await search(page, name);
+  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name, exact: true }).click();
+  await expect(page).toHaveURL(`/tabs/detail/${encodeURIComponent(name)}`);
+  await expect(table(page, name)).toBeVisible();
+}
+
+const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
+const rowsOf = (page: Page, name: string) => table(page, name).locator('tr');
+const dataCells = (row: Locator) => row.locator('td:not(.filler)');
+const zoomScale = (page: Page) =>
+  page
+    .locator('.pinch-zoom-content')
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+const screenshot = (page: Page, name: string) => page.screenshot({ path: `test-results/detail/screens/${name}.png` });
+
+test.describe('susceptibility table', () => {
+  test('a table with breakpoints shows each count on its colour and names the category', async ({ page }) => {
+    await openSpecies(page, coloured.name);
+    const rows = rowsOf(page, coloured.name);
+    await expect(rows).toHaveCount(coloured.values.length);
+    await expect(page.locator('ion-header ion-title')).toHaveText(coloured.name);
+
+    for (const [index, row] of coloured.values.entries()) {
+      if (!row.some(isColoured)) {
+        continue;
+      }
+      const cells = dataCells(rows.nth(index));
+      const seen = await cells.evaluateAll((tds) =>
+        tds.map((td) => ({
+          text: (td.querySelector('span:not(.visually-hidden)')?.textContent ?? '').trim(),
+          background: getComputedStyle(td).backgroundColor,
+          category: td.querySelector('.visually-hidden')?.textContent ?? null,
+        })),
+      );
+      expect(seen).toEqual(
+        row.map((cell) => ({
+          text: shown(cell),
+          background: isColoured(cell) ? rgb(cell.color) : 'rgba(0, 0, 0, 0)',
+          category: isColoured(cell) ? CATEGORY[cell.color.toUpperCase()] : null,
+        })),
+      );
+    }
+    const firstColoured = coloured.values.findIndex((row) => row.some(isColoured));
+    const cell = dataCells(rows.nth(firstColoured)).nth(
+      coloured.values[firstColoured].findIndex((entry) => isColoured(entry) && entry.value !== null),
+    );
+    await expect(cell).toHaveAccessibleName(/^\d+(\.\d+)? (susceptible|intermediate|resistant)$/);
+    await screenshot(page, 'coloured-table');
+  });
+
+  test('cells are bordered and centred, titles span the width, the table is 750 pixels and legible', async ({
+    page,
+  }) => {
+    await openSpecies(page, distribution.name);
+    const width = distribution.values[1].length;
+    const rows = rowsOf(page, distribution.name);
+    const layout = await rows.evaluateAll((trs) =>
+      trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.colSpan)),
+    );
+    expect(layout).toEqual(
+      distribution.values.map((row) =>
+        row.length === 1 ? [width] : row.length === 0 ? [] : new Array(Math.max(row.length, width)).fill(1),
+      ),
+    );
+    expect((await rows.nth(1).locator('td').allTextContents()).map((text) => text.trim())).toEqual(
+      distribution.values[1].map(shown),
+    );
+
+    const style = (locator: Locator) =>
+      locator.evaluate((td) => {
+        const css = getComputedStyle(td);
+        const border =
+          css.borderTopStyle === 'none' ? 'none' : `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`;
+        return { border, align: css.textAlign };
+      });
+    expect(await style(rows.nth(0).locator('td'))).toEqual({ border: 'none', align: 'left' });
+    for (const td of [rows.nth(1).locator('td').first(), rows.nth(2).locator('td').last()]) {
+      expect(await style(td)).toEqual({ border: '1px solid rgb(194, 229, 244)', align: 'center' });
+    }
+    expect((await table(page, distribution.name).boundingBox())?.width).toBe(750);
+    const fontSize = await rows
+      .nth(2)
+      .locator('td')
+      .first()
+      .evaluate((td) => parseFloat(getComputedStyle(td).fontSize));
+    expect(fontSize).toBeGreaterThanOrEqual(14);
+    await screenshot(page, 'distribution-table');
+
+    await page
+      .locator('app-fungal-detail ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(400, 0));
+    await page.waitForTimeout(100);
+    await screenshot(page, 'distribution-table-scrolled');
+    const lastHeaderCell = rows.nth(1).locator('td').last();
+    const box = await lastHeaderCell.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  });
+
+  test('a range table shows its texts, the subscript heading included, unchanged', async ({ page }) => {
+    await openSpecies(page, rangeTable.name);
+    const rows = rowsOf(page, rangeTable.name);
+    for (const index of [1, 2, rangeTable.values.length - 1]) {
+      const row = rangeTable.values[index];
+      if (row.length > 1) {
+        expect((await dataCells(rows.nth(index)).allTextContents()).map((text) => text.trim())).toEqual(row.map(shown));
+      }
+    }
+    await screenshot(page, 'range-table');
+  });
+
+  test('a second table sits under its own title, which spans the width like the first', async ({ page }) => {
+    const entry = catalogue
+      .filter((candidate) => candidate.values.slice(2).some((row) => row.length === 1))
+      .sort((a, b) => b.values[1].length - a.values[1].length)[0];
+    await openSpecies(page, entry.name);
+    const rows = rowsOf(page, entry.name);
+    const titles = entry.values.flatMap((row, index) => (row.length === 1 ? [index] : []));
+    expect(titles.length).toBeGreaterThan(1);
+    for (const index of titles) {
+      await expect(rows.nth(index).locator('td')).toHaveAttribute('colspan', String(entry.values[1].length));
+    }
+    await screenshot(page, 'second-table');
+  });
+
+  test('a tap on the title lists its sources in file order, and the popup closes', async ({ page }) => {
+    await openSpecies(page, withSeveralSources.name);
+    await rowsOf(page, withSeveralSources.name).first().locator('td').click();
+    const popup = page.locator('ion-modal');
+    await expect(popup.locator('ion-title')).toHaveText(`References ${withSeveralSources.references.join(',')}`);
+    const expected = referenceFile.filter((record) => withSeveralSources.references.includes(record.id));
+    await expect(popup.locator('.reference strong')).toHaveText(expected.map((record) => record.heading));
+    await page.waitForTimeout(400);
+    await screenshot(page, 'reference-popup');
+    await popup.getByRole('button', { name: 'Close references' }).click();
+    await expect(popup).toHaveCount(0);
+  });
+
+  test('a tap on an agent row opens nothing', async ({ page }) => {
+    await openSpecies(page, coloured.name);
+    await rowsOf(page, coloured.name).nth(2).locator('td').first().click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the mouse wheel zooms in steps of 0.2 around the pointer without scrolling', async ({ page }) => {
+    await openSpecies(page, coloured.name);
+    await expect(page.locator('.pz-zoom-button')).toBeVisible();
+    const box = (await table(page, coloured.name).boundingBox())!;
+    await page.mouse.move(box.x + 150, box.y + 120);
+    expect(await zoomScale(page)).toBe(1);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1.2, 5);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1.4, 5);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1.2, 5);
+    const scrolled = await page
+      .locator('app-fungal-detail ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        const element = await content.getScrollElement();
+        return [element.scrollLeft, element.scrollTop];
+      });
+    expect(scrolled).toEqual([0, 0]);
+  });
+
+  test('the back button returns to the search', async ({ page }) => {
+    await openSpecies(page, coloured.name);
+    await page.getByRole('button', { name: 'Back to search' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a name that matches no entry shows an empty table with its header and link', async ({ page }) => {
+    const name = 'Nothing like this';
+    await passGate(page);
+    await page.goto(`/tabs/detail/${encodeURIComponent(name)}`);
+    await expect(page.locator('ion-header ion-title')).toHaveText(name);
+    await expect(table(page, name)).toBeAttached();
+    await expect(rowsOf(page, name)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: texts.DETAILS.LINK })).toBeVisible();
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a double tap zooms to twice the size and a second one back', async ({ page }) => {
+    await openSpecies(page, coloured.name);
+    await expect(page.locator('.pz-zoom-button')).toHaveCount(0);
+    const cell = rowsOf(page, coloured.name).nth(2).locator('td').nth(1);
+    const doubleTap = async () => {
+      const box = (await cell.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await doubleTap();
+    await expect.poll(() => zoomScale(page)).toBe(2);
+    await page.waitForTimeout(400);
+    await doubleTap();
+    await expect.poll(() => zoomScale(page)).toBe(1);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
+
+test.describe('descriptions link', () => {
+  test('asks first: "Cancel" stays, "OK" opens the descriptions page', async ({ page }) => {
+    await stubWindowOpen(page);
+    await openSpecies(page, coloured.name);
+    const link = page.getByRole('button', { name: texts.DETAILS.LINK });
+    await expect(link).toHaveCSS('text-decoration-line', 'underline');
+    await expect(page.locator('.more-info')).toHaveText(`${texts.DETAILS.MORE_INFO} \u00a0 ${texts.DETAILS.LINK}`);
+
+    await link.click();
+    const alert = page.locator('ion-alert.alert-message');
+    await expect(alert).toContainText(texts.ALERT_MESSAGE);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await openedUrls(page)).toEqual([]);
+
+    await link.click();
+    await page.locator('ion-alert.alert-message').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openedUrls(page)).toEqual([`${lumenaraLink}descriptions/`]);
+  });
+});

@@ -1,0 +1,111 @@
+import { Page } from '@playwright/test';
+import { expect, openedUrls, passGate, stubWindowOpen, test } from './fixtures';
+import { buildSetting, recordTimeline, settle } from './tabs-helpers';
+
+const LUMENARA_LINK = buildSetting('HYPHADEX_LUMENARA_LINK');
+
+const tabButton = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
+const alert = (page: Page) => page.locator('ion-alert.alert-message');
+
+test.describe('tab bar', () => {
+  let timeline: string[];
+
+  test.beforeEach(async ({ page }) => {
+    await stubWindowOpen(page);
+    timeline = await recordTimeline(page);
+    await passGate(page);
+  });
+
+  test('holds the three buttons in order, icon before label, in the primary colour', async ({ page }) => {
+    const buttons = page.locator('ion-tab-bar ion-tab-button');
+    await expect(buttons).toHaveText(['Home / Search', 'About', 'Lumenara']);
+    const icons = await buttons.locator('ion-icon').evaluateAll((all) => all.map((icon) => icon.getAttribute('src')));
+    expect(icons).toEqual(['/assets/images/home.svg', '/assets/images/info.svg', '/assets/images/link-intact.svg']);
+    for (const button of await buttons.all()) {
+      const icon = await button.locator('ion-icon').boundingBox();
+      const label = await button.locator('ion-label').boundingBox();
+      expect(icon!.x + icon!.width).toBeLessThanOrEqual(label!.x);
+    }
+    await expect(page.locator('ion-tab-bar')).toHaveCSS('background-color', 'rgb(11, 79, 108)');
+    await expect(selectedTab(page)).toHaveText('Home / Search');
+  });
+
+  for (const width of [360, 390]) {
+    test(`at ${width} px the buttons are packed from the start, bounded and at least 44 px tall`, async ({ page }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
+      await settle(page);
+      const boxes = await Promise.all(
+        (await page.locator('ion-tab-bar ion-tab-button').all()).map((button) => button.boundingBox()),
+      );
+      expect(boxes[0]!.x).toBeLessThan(10);
+      for (let i = 1; i < boxes.length; i++) {
+        expect(boxes[i]!.x).toBeCloseTo(boxes[i - 1]!.x + boxes[i - 1]!.width, 0);
+      }
+      for (const box of boxes) {
+        expect(box!.width).toBeLessThanOrEqual(140);
+        expect(box!.height).toBeGreaterThanOrEqual(44);
+      }
+      const last = boxes[boxes.length - 1]!;
+      expect(last.x + last.width).toBeLessThan(width);
+      await page.locator('ion-tab-bar').screenshot({ path: `test-results/tabs/screens/tab-bar-${width}.png` });
+    });
+  }
+
+  test('the tabs switch screens and the bar stays on the species table', async ({ page }) => {
+    await tabButton(page, 'About').click();
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expect(selectedTab(page)).toHaveText('About');
+    await page.goto('/tabs/detail/Candida%20albicans');
+    await expect(page.locator('app-fungal-detail')).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await tabButton(page, 'Home / Search').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('"Cancel" on the external site opens nothing, reports nothing and keeps the about tab', async ({ page }) => {
+    await tabButton(page, 'About').click();
+    await expect(page.locator('app-about-page')).toBeVisible();
+    await tabButton(page, 'Lumenara').click();
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page)).toContainText("You are now leaving the Hyphadex app. Click 'OK' if you wish to proceed");
+    await settle(page);
+    await page.screenshot({ path: 'test-results/tabs/screens/external-link-alert.png' });
+    const before = timeline.length;
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(timeline.slice(before)).toEqual([]);
+    expect(await openedUrls(page)).toEqual([]);
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expect(selectedTab(page)).toHaveText('About');
+  });
+
+  test('"OK" reports one "Lumenara Link" event, then opens Lumenara; the tab and screen stay', async ({ page }) => {
+    await tabButton(page, 'About').click();
+    await expect(page.locator('app-about-page')).toBeVisible();
+    const before = timeline.length;
+    await tabButton(page, 'Lumenara').click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => openedUrls(page)).toEqual([LUMENARA_LINK]);
+    expect(timeline.slice(before)).toEqual(['event App AU HCP Prod Hyphadex  > Lumenara Link', `open ${LUMENARA_LINK}`]);
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expect(selectedTab(page)).toHaveText('About');
+    await expect(page.locator('app-about-page')).toBeVisible();
+  });
+
+  test('keyboard: Tab walks the bar, Enter selects a tab and opens the external-site confirmation', async ({ page }) => {
+    await tabButton(page, 'Home / Search').focus();
+    await page.keyboard.press('Tab');
+    await expect(tabButton(page, 'About')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await tabButton(page, 'About').focus();
+    await page.keyboard.press('Tab');
+    await expect(tabButton(page, 'Lumenara')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page).locator('.alert-button')).toHaveCount(2);
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expect(selectedTab(page)).toHaveText('About');
+  });
+});

@@ -1,0 +1,397 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonContent, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AppConstants } from '../../app.constants';
+import { PlatformId } from '../../platform/platform.service';
+import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
+import { FungiValues, Row } from '../../services/fungal-detail.model';
+import { StorageProviderService } from '../../services/storage-provider.service';
+import { ExternalLinkService } from '../../shared/external-link.service';
+import {
+  FakeOrientation,
+  fakeOrientation,
+  fakePlatform,
+  silentConsole,
+  silentConsoleProvider,
+} from '../../../testing/platform-fakes';
+import { FungalDetailPage } from './fungal-detail.page';
+import { ReferenceModalComponent } from './reference-modal.component';
+
+@Component({ template: 'home' })
+class HomeStub {}
+
+const GREEN = '#92D050';
+const YELLOW = '#FFFF00';
+const RED = '#FF0000';
+const title = (text = "<span class='italic'>Candida albicans</span> (1, 38) MIC µg/mL.") => [text];
+const header12: Row = [null, 'No', '≤0.016', 0.03, 0.06, 0.125, 0.25, 0.5, 1, 2, 4, '≥8'];
+
+interface Setup {
+  platform?: PlatformId;
+  entry?: Partial<FungiValues>;
+  orientation?: FakeOrientation;
+}
+
+async function openPage(name: string, setup: Setup = {}) {
+  const orientation = setup.orientation ?? new FakeOrientation();
+  const output = silentConsole();
+  const analytics = { trackStateAction: vi.fn() };
+  const present = vi.fn(() => Promise.resolve());
+  const modals = { create: vi.fn(() => Promise.resolve({ present })) };
+  const externalLink = { confirmAndOpen: vi.fn(() => Promise.resolve()) };
+  const entry: FungiValues = {
+    fungiDetailValues: [],
+    fungiReferenceList: [],
+    fungiRefenceListTwo: [],
+    ...setup.entry,
+  };
+  const store = { getFungiValues: vi.fn(() => entry) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([
+        {
+          path: 'tabs/detail/:name',
+          children: [
+            { path: '', loadChildren: () => import('./fungal-detail.module').then((m) => m.FungalDetailPageModule) },
+          ],
+        },
+        { path: 'tabs/home', component: HomeStub },
+      ]),
+      provideTranslateService(),
+      fakePlatform(setup.platform ?? 'web'),
+      fakeOrientation(orientation),
+      silentConsoleProvider(output),
+      { provide: StorageProviderService, useValue: store },
+      { provide: AdobeAnalyticsProvider, useValue: analytics },
+      { provide: ModalController, useValue: modals },
+      { provide: ExternalLinkService, useValue: externalLink },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    DETAILS: { MORE_INFO: 'View more about', LINK: 'Fungal Descriptions' },
+  });
+  TestBed.inject(TranslateService).use('en');
+  const harness = await RouterTestingHarness.create();
+  const page = await harness.navigateByUrl(`/tabs/detail/${encodeURIComponent(name)}`, FungalDetailPage);
+  const element = harness.routeNativeElement as HTMLElement;
+  return { harness, page, element, orientation, output, analytics, modals, present, externalLink, store };
+}
+
+interface RenderedRow {
+  cells: string[];
+  fillers: number;
+  /** colspan of a title cell; absent for other rows */
+  span?: string;
+  backgrounds?: string[];
+  labels?: (string | null)[];
+}
+
+function renderedRows(element: HTMLElement): RenderedRow[] {
+  return Array.from(element.querySelectorAll('table tr')).map((tr) => {
+    const tds = Array.from(tr.querySelectorAll('td'));
+    const data = tds.filter((td) => !td.classList.contains('filler'));
+    const titleCell = data.length === 1 && data[0].hasAttribute('colspan') ? data[0] : undefined;
+    return {
+      cells: data.map((td) => (td.querySelector('span:not(.visually-hidden)')?.textContent ?? '').trim()),
+      fillers: tds.length - data.length,
+      ...(titleCell ? { span: titleCell.getAttribute('colspan')! } : {}),
+    };
+  });
+}
+
+describe('FungalDetailPage', () => {
+  describe('table layout', () => {
+    const agent7: Row = ['AmB', 12, null, 3, 8, 1, '  '];
+    const row13: Row = [...header12, ' '];
+    const cases: { name: string; rows: Row[]; expected: RenderedRow[] }[] = [
+      { name: 'no matching entry', rows: [], expected: [] },
+      {
+        name: 'a lone title row: no width, one column',
+        rows: [title("<span class='italic'>Mucor</span> species")],
+        expected: [{ cells: ['Mucor species'], fillers: 0, span: '1' }],
+      },
+      {
+        name: 'a lone agent row: no width, so no fillers',
+        rows: [['FLU', 4, 2]],
+        expected: [{ cells: ['FLU', '4', '2'], fillers: 0 }],
+      },
+      {
+        name: 'distribution table under a 12-cell header',
+        rows: [title(), header12, agent7, ['POSA', 7, 0.03, 16], row13, []],
+        expected: [
+          { cells: ['Candida albicans (1, 38) MIC µg/mL.'], fillers: 0, span: '12' },
+          { cells: ['', 'No', '≤0.016', '0.03', '0.06', '0.125', '0.25', '0.5', '1', '2', '4', '≥8'], fillers: 0 },
+          { cells: ['AmB', '12', '', '3', '8', '1', ''], fillers: 5 },
+          { cells: ['POSA', '7', '0.03', '16'], fillers: 8 },
+          { cells: [...header12.map((cell) => (cell === null ? '' : String(cell))), ''], fillers: 0 },
+          { cells: [], fillers: 0 },
+        ],
+      },
+      {
+        name: 'a second title further down spans the width too',
+        rows: [title(), [null, 'No', '<1', '>1'], ['ITRA', 2, 1, 1], title('Summary')],
+        expected: [
+          { cells: ['Candida albicans (1, 38) MIC µg/mL.'], fillers: 0, span: '4' },
+          { cells: ['', 'No', '<1', '>1'], fillers: 0 },
+          { cells: ['ITRA', '2', '1', '1'], fillers: 0 },
+          { cells: ['Summary'], fillers: 0, span: '4' },
+        ],
+      },
+    ];
+
+    it.each(cases)('$name', async ({ rows, expected }) => {
+      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      expect(renderedRows(element)).toEqual(expected);
+    });
+
+    it('paints coloured cells, empty ones included, and names their breakpoint category', async () => {
+      const rows: Row[] = [
+        title(),
+        [null, 'No', '≤1', 2, 4, '>4'],
+        [
+          'VORI',
+          9,
+          { color: GREEN, value: null },
+          { color: YELLOW, value: 4 },
+          { color: RED, value: 0.5 },
+          { color: RED, value: null },
+        ],
+        ['AmB', 3, 3],
+      ];
+      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      const cells = Array.from(element.querySelectorAll('table tr')[2].querySelectorAll('td'));
+      expect(cells.map((td) => td.querySelector('span')!.textContent!.trim())).toEqual([
+        'VORI',
+        '9',
+        '',
+        '4',
+        '0.5',
+        '',
+      ]);
+      expect(cells.map((td) => td.style.background)).toEqual([
+        'none',
+        'none',
+        'rgb(146, 208, 80)',
+        'rgb(255, 255, 0)',
+        'rgb(255, 0, 0)',
+        'rgb(255, 0, 0)',
+      ]);
+      expect(cells.map((td) => td.querySelector('.visually-hidden')?.textContent ?? null)).toEqual([
+        null,
+        null,
+        'susceptible',
+        'intermediate',
+        'resistant',
+        'resistant',
+      ]);
+      const plainRow = element.querySelectorAll('table tr')[3];
+      expect(plainRow.querySelectorAll('.visually-hidden')).toHaveLength(0);
+      expect(Array.from(plainRow.querySelectorAll('td')).map((td) => td.style.background)).toEqual([
+        'none',
+        'none',
+        'none',
+        '',
+        '',
+        '',
+      ]);
+    });
+
+    it('borders and centres grid and filler cells but not title cells', async () => {
+      const rows: Row[] = [title(), [null, 'No', 1, 2], ['AmB', 1]];
+      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      const style = (td: Element) => getComputedStyle(td);
+      const [titleCell, ...others] = Array.from(element.querySelectorAll('td'));
+      expect(style(titleCell).borderTopStyle).toBe('none');
+      expect(style(titleCell).textAlign).not.toBe('center');
+      expect(others).toHaveLength(8);
+      for (const td of others) {
+        expect([style(td).borderTopStyle, style(td).borderTopWidth, style(td).borderTopColor]).toEqual([
+          'solid',
+          '1px',
+          'rgb(194, 229, 244)',
+        ]);
+        expect(style(td).textAlign).toBe('center');
+      }
+    });
+
+    it('shows markup through the sanitiser: italics and breaks stay, scripts and handlers go', async () => {
+      const hostile =
+        '<span class=\'italic\'>Aspergillus</span><br/><em>note</em><img src=x onerror="alert(1)"><script>alert(2)</script>';
+      const { element } = await openPage('Aspergillus', { entry: { fungiDetailValues: [[hostile]] } });
+      const cell = element.querySelector('td span')!;
+      expect(cell.querySelector('span.italic')?.textContent).toBe('Aspergillus');
+      expect(cell.querySelector('br')).not.toBeNull();
+      expect(cell.querySelector('em')?.textContent).toBe('note');
+      expect(cell.querySelector('script')).toBeNull();
+      expect(cell.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    });
+  });
+
+  describe('screen furniture', () => {
+    it('names the table, shows the header and the more-information line even without an entry', async () => {
+      const { element, externalLink } = await openPage('Nothing like it ');
+      expect(element.querySelector('ion-header ion-title')?.textContent).toBe('Nothing like it ');
+      expect(element.querySelector('table')?.getAttribute('aria-label')).toBe('Nothing like it ');
+      expect(element.querySelectorAll('table tr')).toHaveLength(0);
+      const line = element.querySelector('.more-info')!;
+      expect(line.textContent!.trim()).toBe('View more about \u00a0 Fungal Descriptions');
+      const link = line.querySelector('button')!;
+      expect(link.textContent!.trim()).toBe('Fungal Descriptions');
+      link.click();
+      expect(externalLink.confirmAndOpen).toHaveBeenCalledExactlyOnceWith(
+        'Lumenara Link > Description',
+        AppConstants.LUMENARA_LINK_IN_DETAIL_PAGE,
+      );
+    });
+
+    it('goes back to the home tab from the header button', async () => {
+      const { element, harness } = await openPage('Candida albicans');
+      const back = element.querySelector<HTMLElement>('ion-header ion-buttons[slot="start"] ion-button')!;
+      expect(back.querySelector('img')?.getAttribute('src')).toBe('/assets/images/angle-left.svg');
+      back.click();
+      await harness.fixture.whenStable();
+      expect(TestBed.inject(Router).url).toBe('/tabs/home');
+    });
+
+    it('scrolls its content to the top left each time it has been entered', async () => {
+      const { harness, page } = await openPage('Candida albicans');
+      const content: IonContent = harness.routeDebugElement!.query(By.directive(IonContent)).componentInstance;
+      const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue(undefined);
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      expect(scroll.mock.calls).toEqual([
+        [0, 0],
+        [0, 0],
+      ]);
+    });
+  });
+
+  describe('page views', () => {
+    it('reports the named view, then the general one, once per creation with the name from the address', async () => {
+      const { page, analytics, store } = await openPage('Candida  auris ');
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      page.ionViewWillEnter();
+      expect(store.getFungiValues).toHaveBeenCalledExactlyOnceWith('Candida  auris ');
+      expect(analytics.trackStateAction.mock.calls).toEqual([
+        [{ pagename: 'Fungal Susceptibility > Candida  auris ' }],
+        [{ pagename: 'Fungal Susceptibility' }],
+      ]);
+    });
+  });
+
+  describe('reference popup', () => {
+    const first = [1, 38];
+    const second = [5, 6];
+    const rows: Record<string, Row> = {
+      title: title(),
+      'four cells': ['AmB', 'Range 0.5-2: MIC₉₀ = 1', 'FLU', 'Range 1-4: MIC₉₀ = 2'],
+      header: header12,
+      agent: ['AmB', 12, null, 3, 8, 1, 2],
+      empty: [],
+    };
+    const cases: [row: string, index: number, secondList: number[], opens: number[] | null][] = [
+      ['title', 0, second, first],
+      ['title', 1, second, first],
+      ['title', 2, second, second],
+      ['title', 5, [], first],
+      ['four cells', 0, second, first],
+      ['four cells', 1, second, first],
+      ['four cells', 2, second, second],
+      ['four cells', 3, [], null],
+      ['header', 1, second, null],
+      ['agent', 3, second, null],
+      ['agent', 3, [], null],
+      ['empty', 4, second, null],
+    ];
+
+    it.each(cases)('%s row at %i with second list %j opens %j', async (row, index, secondList, opens) => {
+      const { page, modals, present } = await openPage('Candida albicans', {
+        entry: { fungiReferenceList: first, fungiRefenceListTwo: secondList },
+      });
+      await page.fetchReferenceDetails(rows[row], index);
+      if (opens === null) {
+        expect(modals.create).not.toHaveBeenCalled();
+        return;
+      }
+      expect(modals.create).toHaveBeenCalledExactlyOnceWith({
+        component: ReferenceModalComponent,
+        componentProps: { referenceStr: opens.join(','), referenceList: opens },
+      });
+      expect(present).toHaveBeenCalledOnce();
+    });
+
+    it('opens from a tap on the title cell, never from a filler cell', async () => {
+      const { element, modals } = await openPage('Candida albicans', {
+        entry: {
+          fungiDetailValues: [title(), [null, 'No', 1, 2, 4, 8], ['AmB', 'x', 'FLU', 'y']],
+          fungiReferenceList: first,
+          fungiRefenceListTwo: second,
+        },
+      });
+      element.querySelectorAll<HTMLElement>('td.filler').forEach((filler) => filler.click());
+      await Promise.resolve();
+      expect(modals.create).not.toHaveBeenCalled();
+      element.querySelector<HTMLElement>('td')!.click();
+      await vi.waitFor(() => expect(modals.create).toHaveBeenCalledOnce());
+      expect(modals.create.mock.calls[0]).toEqual([
+        { component: ReferenceModalComponent, componentProps: { referenceStr: '1,38', referenceList: first } },
+      ]);
+    });
+  });
+
+  describe('orientation', () => {
+    const header = (element: HTMLElement) => element.querySelector('ion-header');
+    const tableWidth = (element: HTMLElement) => element.querySelector('table')!.style.width;
+
+    it('on a phone follows rotation: landscape hides the header and fits the table to the screen', async () => {
+      const orientation = new FakeOrientation();
+      orientation.height = 820;
+      const { element, output } = await openPage('Candida albicans', { platform: 'android', orientation });
+      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
+
+      orientation.rotate('landscape-primary');
+      expect([header(element) !== null, tableWidth(element)]).toEqual([false, '790px']);
+      expect(output.log).toHaveBeenCalledWith('force update the screen');
+
+      orientation.rotate('portrait-primary');
+      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
+      expect(output.log.mock.calls.filter(([line]) => line === 'force update the screen')).toHaveLength(2);
+    });
+
+    it('on a phone releases the lock on creation and each entry, and locks portrait on leaving', async () => {
+      const { page, orientation } = await openPage('Candida albicans', { platform: 'ios' });
+      expect([orientation.unlock.mock.calls.length, orientation.lockPortrait.mock.calls.length]).toEqual([1, 0]);
+      page.ionViewWillEnter();
+      expect(orientation.unlock).toHaveBeenCalledTimes(2);
+      page.ionViewDidLeave();
+      expect(orientation.lockPortrait).toHaveBeenCalledOnce();
+      expect(orientation.unlock).toHaveBeenCalledTimes(2);
+    });
+
+    it('stops following rotation once destroyed', async () => {
+      const { harness, output, orientation } = await openPage('Candida albicans', { platform: 'android' });
+      harness.fixture.destroy();
+      orientation.rotate('landscape-primary');
+      expect(output.log).not.toHaveBeenCalledWith('force update the screen');
+    });
+
+    it('on the web never locks or unlocks, keeps the header and 750 pixels, even in a landscape window', async () => {
+      const orientation = new FakeOrientation();
+      orientation.type = 'landscape-primary';
+      const { page, element, output } = await openPage('Candida albicans', { platform: 'web', orientation });
+      page.ionViewWillEnter();
+      page.ionViewDidLeave();
+      orientation.rotate('landscape-secondary');
+      expect(orientation.unlock).not.toHaveBeenCalled();
+      expect(orientation.lockPortrait).not.toHaveBeenCalled();
+      expect(output.log).not.toHaveBeenCalledWith('force update the screen');
+      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
+    });
+  });
+});

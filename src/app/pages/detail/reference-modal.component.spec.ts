@@ -1,0 +1,107 @@
+import { importProvidersFrom } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Reference } from '../../services/fungal-detail.model';
+import { silentConsole, silentConsoleProvider } from '../../../testing/platform-fakes';
+import { ReferenceModalComponent } from './reference-modal.component';
+
+// File order on purpose differs from numeric order of some lists below.
+const REFERENCE_FILE: Reference[] = [
+  { id: 1, heading: '1. Lockhart SR.', content: '2017. Emergence on 3 continents.' },
+  { id: 2, heading: '2. Pfaller MA.', content: '2019. Twenty years of surveillance.' },
+  { id: 38, heading: '38. Arendrup MC.', content: '2020. E.Def 9.3.2 for moulds.' },
+];
+
+function setUp() {
+  const output = silentConsole();
+  const modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      importProvidersFrom(IonicStorageModule.forRoot()),
+      provideTranslateService(),
+      silentConsoleProvider(output),
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', { REFERENCE_TITLE: 'References' });
+  TestBed.inject(TranslateService).use('en');
+  return { http: TestBed.inject(HttpTestingController), modals, output };
+}
+
+function open(list: number[]) {
+  const fixture = TestBed.createComponent(ReferenceModalComponent);
+  // The modal controller assigns its props onto the instance before the first check, as here.
+  Object.assign(fixture.componentInstance, { referenceStr: list.join(','), referenceList: list });
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    title: () => element.querySelector('ion-toolbar ion-title')?.textContent?.trim(),
+    items: () => Array.from(element.querySelectorAll('ion-item .reference')),
+  };
+}
+
+async function answer(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) {
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('ReferenceModalComponent', () => {
+  const cases: [list: number[], title: string, headings: string[]][] = [
+    [[1, 38], 'References 1,38', ['1. Lockhart SR.', '38. Arendrup MC.']],
+    [[38, 1], 'References 38,1', ['1. Lockhart SR.', '38. Arendrup MC.']],
+    [[38, 99, 2], 'References 38,99,2', ['2. Pfaller MA.', '38. Arendrup MC.']],
+  ];
+
+  it.each(cases)('for %j shows "%s" at once, then the records in file order', async (list, title, headings) => {
+    const { http } = setUp();
+    const popup = open(list);
+    expect(popup.title()).toBe(title);
+    expect(popup.items()).toHaveLength(0);
+
+    http.expectOne('references').flush(REFERENCE_FILE);
+    await answer(popup.fixture);
+
+    expect(popup.title()).toBe(title);
+    expect(popup.items().map((item) => item.querySelector('strong')?.textContent)).toEqual(headings);
+    http.verify();
+  });
+
+  it('writes each record as its bold heading, a non-breaking space and a blank, then its content', async () => {
+    const { http } = setUp();
+    const popup = open([2]);
+    http.expectOne('references').flush(REFERENCE_FILE);
+    await answer(popup.fixture);
+    expect(popup.items().map((item) => item.textContent!.trim())).toEqual([
+      '2. Pfaller MA.\u00a0 2019. Twenty years of surveillance.',
+    ]);
+    http.verify();
+  });
+
+  it('keeps its title over an empty list when the reference file cannot be read', async () => {
+    const { http, output } = setUp();
+    const popup = open([1, 38]);
+    http.expectOne('references').flush('gone', { status: 404, statusText: 'Not Found' });
+    await answer(popup.fixture);
+    expect(popup.title()).toBe('References 1,38');
+    expect(popup.items()).toHaveLength(0);
+    expect(output.error).toHaveBeenCalled();
+    http.verify();
+  });
+
+  it('closes through the modal controller from its close button', () => {
+    const { modals } = setUp();
+    const popup = open([1]);
+    const close = popup.fixture.nativeElement.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement;
+    expect(close.querySelector('ion-icon')?.getAttribute('name')).toBe('close-circle');
+    close.click();
+    expect(modals.dismiss).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,217 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AdobeAnalyticsProvider, AnalyticsRecord } from '../../services/adobe-analytics.provider';
+import { FungalDetail } from '../../services/fungal-detail.model';
+import { KeyValueStoreService } from '../../services/key-value-store.service';
+import { StorageProviderService } from '../../services/storage-provider.service';
+import { FakeOrientation, fakeOrientation } from '../../../testing/platform-fakes';
+import { HomePage } from './home.page';
+
+const entry = (name: string, alternateName: FungalDetail['alternateName'] = null): FungalDetail => ({
+  name,
+  alternateName,
+  references: [1],
+  values: [[name]],
+});
+
+const CATALOGUE: FungalDetail[] = [
+  entry('Pichia kudriavzevii', ['Candida krusei', 'Issatchenkia orientalis']),
+  entry('Candida albicans'),
+  entry('Nakaseomyces glabratus', 'Candida glabrata'),
+  entry('Aspergillus section Fumigati (complex)'),
+  entry('Fusarium'),
+];
+
+@Component({ template: '' })
+class DetailProbe {
+  readonly name = TestBed.inject(ActivatedRoute).snapshot.paramMap.get('name');
+}
+
+type Step =
+  | { type: string }
+  | { tap: string }
+  | { clear: true }
+  | { showAgain: true };
+
+function fakeAnalytics(events: string[]) {
+  return {
+    trackStateAction: vi.fn((record: AnalyticsRecord) => events.push(`state ${record.pagename}`)),
+    trackAction: vi.fn((record: AnalyticsRecord) => events.push(`action ${record.linkname}`)),
+    enableAnalyticsDebug: vi.fn(() => {
+      events.push('debug');
+      return Promise.resolve();
+    }),
+  };
+}
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let events: string[];
+  let analytics: ReturnType<typeof fakeAnalytics>;
+  let orientation: FakeOrientation;
+
+  beforeEach(async () => {
+    events = [];
+    analytics = fakeAnalytics(events);
+    orientation = new FakeOrientation();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([{ path: 'tabs/detail/:name', component: DetailProbe }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        { provide: KeyValueStoreService, useValue: {} },
+        { provide: AdobeAnalyticsProvider, useValue: analytics },
+        fakeOrientation(orientation),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      HOME: { HEADING: 'Fungal Susceptibilities', DESCRIPTION: 'Based on the textbook', NOT_FOUND: 'Not found.' },
+    });
+    translate.use('en');
+    TestBed.inject(StorageProviderService).fungalDetailsList = CATALOGUE;
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await settle();
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  async function settle(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  const query = (selector: string): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll(selector));
+
+  async function perform(step: Step): Promise<void> {
+    if ('type' in step) {
+      // What the field does on each user edit: its value changes, then it reports the input.
+      const field: HTMLIonInputElement = fixture.nativeElement.querySelector('ion-input');
+      field.value = step.type;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: step.type }, bubbles: true }));
+    } else if ('tap' in step) {
+      query('.results button')
+        .find((row) => row.textContent?.trim() === step.tap)!
+        .click();
+    } else if ('clear' in step) {
+      query('.clear-search')[0].click();
+    } else {
+      page.ionViewWillEnter();
+    }
+    await settle();
+  }
+
+  const ALL_WITH_BLANK = [
+    'Aspergillus section Fumigati (complex)',
+    'Candida albicans',
+    'Candida glabrata',
+    'Candida krusei',
+    'Issatchenkia orientalis',
+    'Nakaseomyces glabratus',
+    'Pichia kudriavzevii',
+  ];
+
+  it.each<[string, Step[], boolean, string[], string[]]>([
+    [
+      'type one letter (either case)',
+      [{ type: 'K' }],
+      false,
+      ['Candida krusei', 'Issatchenkia orientalis', 'Nakaseomyces glabratus', 'Pichia kudriavzevii'],
+      ['action Search Fungi'],
+    ],
+    ['type a text no name contains', [{ type: 'zzq' }], false, [], ['action Search Fungi']],
+    ['type one blank', [{ type: ' ' }], false, ALL_WITH_BLANK, ['action Search Fungi']],
+    ['type two blanks, which no name holds', [{ type: '  ' }], false, [], ['action Search Fungi']],
+    ['delete the last character', [{ type: 'k' }, { type: '' }], true, [], ['action Search Fungi', 'action Search Fungi']],
+    ['tap the clear control', [{ type: 'k' }, { clear: true }], true, [], ['action Search Fungi', 'action Cancel Search']],
+    [
+      'tap a result',
+      [{ type: 'krus' }, { tap: 'Candida krusei' }],
+      true,
+      [],
+      ['action Search Fungi', 'action Navigate To Suspectibility Table'],
+    ],
+    ['show the screen again', [{ type: 'k' }, { showAgain: true }], true, [], ['action Search Fungi']],
+  ])('%s', async (_, steps, idle, list, newEvents) => {
+    for (const step of steps) {
+      await perform(step);
+    }
+    expect(page.isSearch).toBe(idle);
+    expect(page.fungalNamesList).toEqual(list);
+    expect(events).toEqual(['state Home', 'debug', ...newEvents]);
+    // What the user sees follows the mode: title block when idle, else the rows or the not-found row.
+    expect(query('.title-block')).toHaveLength(idle ? 1 : 0);
+    expect(query('.clear-search')).toHaveLength(idle ? 0 : 1);
+    expect(query('.results button').map((row) => row.textContent?.trim())).toEqual(idle ? [] : list);
+    expect(query('.results')).toHaveLength(!idle && list.length > 0 ? 1 : 0);
+    expect(query('.not-found').map((row) => row.textContent?.trim())).toEqual(
+      !idle && list.length === 0 ? ['Not found.'] : [],
+    );
+  });
+
+  it('empties the field on the clear control and on showing again', async () => {
+    for (const step of [{ clear: true } as const, { showAgain: true } as const]) {
+      await perform({ type: 'cand' });
+      expect(page.filterTerm).toBe('cand');
+      await perform(step);
+      expect(page.filterTerm).toBeFalsy();
+    }
+  });
+
+  it('sends actions as internal links of the "Home Screen" page', async () => {
+    await perform({ type: 'a' });
+    expect(analytics.trackAction).toHaveBeenCalledExactlyOnceWith({
+      linkname: 'Search Fungi',
+      linktype: 'internal',
+      pagename: 'Home Screen',
+    });
+  });
+
+  it.each([
+    ['Candida krusei', '/tabs/detail/Candida%20krusei'],
+    ['Aspergillus section Fumigati (complex)', '/tabs/detail/Aspergillus%20section%20Fumigati%20%28complex%29'],
+  ])('a tap on %j opens its table with the name unchanged', async (name, url) => {
+    await perform({ type: name.slice(0, 6) });
+    await perform({ tap: name });
+    const router = TestBed.inject(Router);
+    expect(router.url).toBe(url);
+    expect(router.routerState.snapshot.root.firstChild?.paramMap.get('name')).toBe(name);
+  });
+
+  it('sets the background picture on creation and locks portrait on creation and on every showing', () => {
+    expect(page.backGroundImage).toBe('/assets/images/background_image.svg');
+    expect(orientation.lockPortrait).toHaveBeenCalledTimes(2);
+    page.ionViewWillEnter();
+    expect(orientation.lockPortrait).toHaveBeenCalledTimes(3);
+    expect(events.filter((event) => event === 'state Home')).toHaveLength(1);
+  });
+
+  it.each([
+    [1, [false]],
+    [2, [true, false]],
+    [4, [true, true, true, false]],
+  ])('applyBorder over a list of %i separates every row but the last', (length, expected) => {
+    expect(Array.from({ length }, (_, index) => page.applyBorder(length, index))).toEqual(expected);
+  });
+
+  it.each([
+    ['Fus', 0],
+    ['K', 3],
+  ])('draws the separator line on the rows of %j but the last', async (text, separated) => {
+    await perform({ type: text });
+    expect(query('.results li.separated')).toHaveLength(separated);
+    expect(query('.results li:last-child.separated')).toHaveLength(0);
+  });
+});
