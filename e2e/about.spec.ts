@@ -38,7 +38,9 @@ test.describe('about screen', () => {
     await expect(cardTitle(page, 'References')).toBeVisible();
   });
 
-  test('opens with the header, publication block, five closed cards and the footer; reports "About"', async ({ page }) => {
+  test('opens with the header, publication block, five closed cards and the footer; reports "About"', async ({
+    page,
+  }) => {
     await expect(page.locator('app-about-page ion-title')).toHaveText('About');
     await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
     await expect(page.locator('.section-title')).toHaveText([
@@ -127,6 +129,20 @@ test.describe('about screen', () => {
       await expect(openTitles(page)).toHaveCount(0);
     });
   }
+
+  test('fits a 360 x 740 screen without sideways scrolling, with touch-sized controls', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await cardTitle(page, 'Antifungal Susceptibility').click();
+    await settle(page);
+    expect(
+      await page.locator('app-about-page ion-content').evaluate((content) => content.scrollWidth),
+    ).toBeLessThanOrEqual(360);
+    for (const target of [page.getByRole('button', { name: 'Home', exact: true }), cardTitle(page, 'Terms of Use')]) {
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    await cardTitle(page, 'Antifungal Susceptibility').evaluate((title) => title.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: 'test-results/tabs/screens/about-section-open-360.png' });
+  });
 
   test('keyboard: a card opens with Enter and closes with Space', async ({ page }) => {
     await cardTitle(page, 'Disclaimer').focus();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, passGate, search, test } from './fixtures';
+import { settle } from './tabs-helpers';
 
 interface Entry {
   name: string;
@@ -44,6 +45,7 @@ test.describe('home search', () => {
     await expectIdle(page);
     await expect(page.getByText('Based on the Descriptions of Hyphadex textbook')).toBeVisible();
     await expect(page.locator('app-home img.bottom-picture')).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: 'test-results/tabs/screens/home-idle.png' });
   });
 
@@ -56,10 +58,25 @@ test.describe('home search', () => {
       await expect(heading(page)).toHaveCount(0);
       await expect(clearControl(page)).toBeVisible();
       if (text === 'a') {
+        await settle(page);
         await page.screenshot({ path: 'test-results/tabs/screens/home-results.png' });
       }
     });
   }
+
+  test('fits a 360 x 740 screen without sideways scrolling, with touch-sized rows', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await search(page, 'cand');
+    await settle(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    for (const target of [clearControl(page), resultRows(page).first()]) {
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    await page.screenshot({ path: 'test-results/tabs/screens/home-results-360.png' });
+    await clearControl(page).click();
+    await settle(page);
+    await page.screenshot({ path: 'test-results/tabs/screens/home-idle-360.png' });
+  });
 
   test('the result list scrolls inside at most 60% of the screen height', async ({ page }) => {
     await search(page, 'a');
@@ -79,6 +96,7 @@ test.describe('home search', () => {
     await expect(notFound).toBeVisible();
     await expect(notFound).toHaveCSS('color', 'rgb(192, 22, 29)');
     await expect(resultList(page)).toHaveCount(0);
+    await settle(page);
     await page.screenshot({ path: 'test-results/tabs/screens/home-not-found.png' });
   });
 
@@ -94,7 +112,9 @@ test.describe('home search', () => {
 
   test('a synonym opens the table of the species that carries it; coming back is idle and empty', async ({ page }) => {
     await search(page, 'Candida krusei');
-    await resultRows(page).filter({ hasText: /^Candida krusei$/ }).click();
+    await resultRows(page)
+      .filter({ hasText: /^Candida krusei$/ })
+      .click();
     await expect(page).toHaveURL(/\/tabs\/detail\/Candida%20krusei$/);
     await expect(page.locator('app-fungal-detail')).toHaveCount(1);
 

@@ -34,6 +34,7 @@ export async function recordTimeline(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     const recorded = window.open;
     window.open = ((url?: string | URL, ...rest: string[]) => {
+      // eslint-disable-next-line no-console -- in the page, the console keeps this in order with the analytics lines
       console.log(`window.open ${String(url)}`);
       return recorded.call(window, url, ...rest);
     }) as typeof window.open;

@@ -70,6 +70,9 @@ test.describe('tab bar', () => {
     await expect(alert(page)).toBeVisible();
     await expect(alert(page)).toContainText("You are now leaving the Hyphadex app. Click 'OK' if you wish to proceed");
     await settle(page);
+    // The backdrop covers the whole screen, not just the alert's own box.
+    const viewport = page.viewportSize()!;
+    expect(await alert(page).boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
     await page.screenshot({ path: 'test-results/tabs/screens/external-link-alert.png' });
     const before = timeline.length;
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
@@ -87,13 +90,18 @@ test.describe('tab bar', () => {
     await tabButton(page, 'Lumenara').click();
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => openedUrls(page)).toEqual([LUMENARA_LINK]);
-    expect(timeline.slice(before)).toEqual(['event App AU HCP Prod Hyphadex  > Lumenara Link', `open ${LUMENARA_LINK}`]);
+    expect(timeline.slice(before)).toEqual([
+      'event App AU HCP Prod Hyphadex  > Lumenara Link',
+      `open ${LUMENARA_LINK}`,
+    ]);
     await expect(page).toHaveURL(/\/tabs\/about$/);
     await expect(selectedTab(page)).toHaveText('About');
     await expect(page.locator('app-about-page')).toBeVisible();
   });
 
-  test('keyboard: Tab walks the bar, Enter selects a tab and opens the external-site confirmation', async ({ page }) => {
+  test('keyboard: Tab walks the bar, Enter selects a tab and opens the external-site confirmation', async ({
+    page,
+  }) => {
     await tabButton(page, 'Home / Search').focus();
     await page.keyboard.press('Tab');
     await expect(tabButton(page, 'About')).toBeFocused();

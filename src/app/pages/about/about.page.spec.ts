@@ -99,9 +99,9 @@ describe('AboutPage', () => {
   }
 
   const cards = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('ion-card'));
-  const cardOf = (label: string) => cards().find((card) => card.querySelector('.section-title')!.textContent!.trim() === label)!;
-  const openLabels = () =>
-    page.aboutUsList.filter((item) => item.expanded).map((item) => item.label);
+  const cardOf = (label: string) =>
+    cards().find((card) => card.querySelector('.section-title')!.textContent!.trim() === label)!;
+  const openLabels = () => page.aboutUsList.filter((item) => item.expanded).map((item) => item.label);
 
   afterEach(() => http.verify());
 
@@ -151,7 +151,13 @@ describe('AboutPage', () => {
         ['Disclaimer Content'],
         [['Terms of Use', AppConstants.TERMS_OF_USE_LINK]],
       ],
-      ['the privacy link reports "Terms of Use"', ['Privacy Policy'], [], [], [['Terms of Use', AppConstants.PRIVACY_POLICY_URL]]],
+      [
+        'the privacy link reports "Terms of Use"',
+        ['Privacy Policy'],
+        [],
+        [],
+        [['Terms of Use', AppConstants.PRIVACY_POLICY_URL]],
+      ],
       ['open the references', ['References'], ['References'], ['References Content'], []],
     ])('%s', async (_, taps, open, newStates, links) => {
       http.expectOne(AppConstants.MOCK_END_POINT.REFERENCES).flush(REFERENCES);
@@ -267,4 +273,3 @@ describe('AboutPage', () => {
     expect(fixture.nativeElement.querySelectorAll('app-references')).toHaveLength(1);
   });
 });
-

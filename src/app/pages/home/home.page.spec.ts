@@ -32,11 +32,7 @@ class DetailProbe {
   readonly name = TestBed.inject(ActivatedRoute).snapshot.paramMap.get('name');
 }
 
-type Step =
-  | { type: string }
-  | { tap: string }
-  | { clear: true }
-  | { showAgain: true };
+type Step = { type: string } | { tap: string } | { clear: true } | { showAgain: true };
 
 function fakeAnalytics(events: string[]) {
   return {
@@ -134,8 +130,20 @@ describe('HomePage', () => {
     ['type a text no name contains', [{ type: 'zzq' }], false, [], ['action Search Fungi']],
     ['type one blank', [{ type: ' ' }], false, ALL_WITH_BLANK, ['action Search Fungi']],
     ['type two blanks, which no name holds', [{ type: '  ' }], false, [], ['action Search Fungi']],
-    ['delete the last character', [{ type: 'k' }, { type: '' }], true, [], ['action Search Fungi', 'action Search Fungi']],
-    ['tap the clear control', [{ type: 'k' }, { clear: true }], true, [], ['action Search Fungi', 'action Cancel Search']],
+    [
+      'delete the last character',
+      [{ type: 'k' }, { type: '' }],
+      true,
+      [],
+      ['action Search Fungi', 'action Search Fungi'],
+    ],
+    [
+      'tap the clear control',
+      [{ type: 'k' }, { clear: true }],
+      true,
+      [],
+      ['action Search Fungi', 'action Cancel Search'],
+    ],
     [
       'tap a result',
       [{ type: 'krus' }, { tap: 'Candida krusei' }],

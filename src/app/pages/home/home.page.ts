@@ -14,7 +14,7 @@ const DETAIL_SEGMENT = FUNGUS_DETAIL.split('/')[0];
 const PAGE_NAME = 'Home';
 const ACTION_PAGE_NAME = 'Home Screen';
 
-export const HOME_ACTIONS = Object.freeze({
+const HOME_ACTIONS = Object.freeze({
   SEARCH: 'Search Fungi',
   OPEN_TABLE: 'Navigate To Suspectibility Table',
   CANCEL: 'Cancel Search',

@@ -16,7 +16,7 @@ export class TabsPage {
   private readonly externalLink = inject(ExternalLinkService);
 
   /** The external-site button; it has no tab name, so the bar keeps its selection and the screen stays. */
-  openLumenara(): void {
+  protected openLumenara(): void {
     void this.externalLink.confirmAndOpen(LUMENARA_PAGE_NAME, AppConstants.LUMENARA_LINK);
   }
 }
