@@ -138,7 +138,9 @@ test.describe('susceptibility table', () => {
     for (const td of [rows.nth(1).locator('td').first(), rows.nth(2).locator('td').last()]) {
       expect(await style(td)).toEqual({ border: '1px solid rgb(194, 229, 244)', align: 'center' });
     }
-    expect((await table(page, distribution.name).boundingBox())?.width).toBe(750);
+    const tableBox = (await table(page, distribution.name).boundingBox())!;
+    // The zoom container centres its content; the table's left edge must still start on screen.
+    expect([tableBox.width, tableBox.x >= 0]).toEqual([750, true]);
     const fontSize = await rows
       .nth(2)
       .locator('td')

@@ -105,7 +105,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   }
 
   ionViewDidLeave(): void {
-    {
+    if (this.isDevice) {
       void this.orientation.lockPortrait();
     }
   }
