@@ -22,6 +22,9 @@ export class MarkupPipe implements PipeTransform {
     if (markup === null || markup === undefined) {
       return '';
     }
-    return this.sanitizer.bypassSecurityTrustHtml(purifyMarkup(String(markup)));
+    const text = String(markup);
+    // Without "<" or "&" a text can hold neither a tag nor an entity, so it is already safe markup;
+    // most table cells are plain numbers and skip the parser.
+    return this.sanitizer.bypassSecurityTrustHtml(/[<&]/.test(text) ? purifyMarkup(text) : text);
   }
 }
