@@ -87,8 +87,8 @@ test.describe('malformed addresses without a token', () => {
     '/tabs/home/extra',
     '/no-such-screen',
   ]) {
-    test(`${address.slice(0, 40)} neither crashes nor opens the tabbed area`, async ({ page }) => {
-      await page.goto(address);
+    test(`${address.slice(0, 40)} neither crashes nor opens the tabbed area`, async ({ page, baseURL }) => {
+      await page.goto(`${baseURL}${address}`);
       await expect(page.locator('app-passphrase')).toBeVisible();
       expect(await tabbedAreaSeen(page)).toEqual([]);
     });

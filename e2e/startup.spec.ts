@@ -6,7 +6,13 @@ test.describe('start page', () => {
     await expect(page).toHaveTitle('Hyphadex');
     expect(await page.locator('base').getAttribute('href')).toBe('/');
     const viewport = (await page.locator('meta[name=viewport]').getAttribute('content')) ?? '';
-    for (const part of ['initial-scale=1.0', 'minimum-scale=1.0', 'maximum-scale=1.0', 'user-scalable=no', 'viewport-fit=cover']) {
+    for (const part of [
+      'initial-scale=1.0',
+      'minimum-scale=1.0',
+      'maximum-scale=1.0',
+      'user-scalable=no',
+      'viewport-fit=cover',
+    ]) {
       expect(viewport).toContain(part);
     }
     expect(await page.locator('meta[name=format-detection]').getAttribute('content')).toBe('telephone=no');

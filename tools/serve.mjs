@@ -25,7 +25,14 @@ export function serve(root, port, { gzip = true } = {}) {
   const cache = new Map();
   const server = createServer(async (request, response) => {
     try {
-      const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+      const raw = new URL(request.url, 'http://localhost').pathname;
+      let path;
+      try {
+        path = decodeURIComponent(raw);
+      } catch {
+        // A malformed escape cannot name a file; the app decides what such an address means.
+        path = '/';
+      }
       let file = normalize(join(base, path));
       if (!file.startsWith(base + sep) && file !== base) {
         response.writeHead(403).end();
