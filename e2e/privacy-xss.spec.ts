@@ -1,8 +1,8 @@
 import { PASS_PHRASE, PRIVACY_HOST, enterPassPhrase, expect, stubWindowOpen, test } from './fixtures';
 import { CLOBBERED_PROPERTIES, XSS_VECTORS, installPlayer, installRecorder, renderRaw, wrapVector } from './xss-corpus';
 
-// Measured on Debian's Chromium: raw rendering runs a little over 60 % of the corpus.
-const RAW_SHARE_AT_LEAST = 0.5;
+// Measured on Debian's Chromium: raw rendering runs 333 of the 450 vectors (74 %).
+const RAW_SHARE_AT_LEAST = 0.65;
 
 const CHUNKS = XSS_VECTORS.map(wrapVector);
 const SPONSOR_PAGE = `<!doctype html><html><head><title>Sponsor</title></head><body>\n${CHUNKS.join('\n')}\n</body></html>`;
@@ -14,11 +14,12 @@ test('the corpus is large and varied, and runs when rendered without protection'
   expect(new Set(XSS_VECTORS.map((vector) => vector.kind))).toEqual(
     new Set(['handler', 'url', 'svg', 'mathml', 'mutation', 'clobbering', 'misc']),
   );
-  XSS_VECTORS.forEach((vector) =>
-    expect(vector.html).toMatch(
+  for (const vector of XSS_VECTORS) {
+    const decoded = [...vector.html.matchAll(/base64,([A-Za-z0-9+/=]+)/g)].map((m) => atob(m[1])).join('');
+    expect(vector.html + decoded).toMatch(
       vector.kind === 'clobbering' ? / (name|id)="/ : new RegExp(`__xss(\\(|:)${vector.index}\\b`),
-    ),
-  );
+    );
+  }
 
   const executed = await renderRaw(context, CHUNKS);
   test.info().annotations.push({ type: 'raw share', description: `${executed.length}/${XSS_VECTORS.length}` });
@@ -50,6 +51,8 @@ test('the corpus as the downloaded privacy page runs nothing, in the app or re-r
   await enterPassPhrase(page, PASS_PHRASE);
   const policy = page.locator('app-privacy-policy .policy-text');
   await expect(policy.locator('[data-vector]').first()).toBeAttached();
+  // The corpus itself is shown, not the embedded statement, and almost all of its containers survive.
+  expect(await policy.locator('[data-vector]').count()).toBeGreaterThan(XSS_VECTORS.length * 0.9);
 
   // Let load and error handlers fire, then play a user over every element of the policy.
   await page.waitForTimeout(400);
@@ -77,12 +80,17 @@ test('the corpus as the downloaded privacy page runs nothing, in the app or re-r
         .filter((name) =>
           ['script', 'style', 'iframe', 'object', 'embed', 'base', 'meta', 'link', 'form'].includes(name),
         ),
+      // Addresses that would run code when followed; an image's data address cannot.
       addresses: all.flatMap((el) =>
         el
           .getAttributeNames()
-          .filter((name) => /(^|:)(href|src|action|formaction|data)$/i.test(name))
+          .filter((name) => /(^|:)(href|action|formaction)$/i.test(name) || /^(src|data)$/i.test(name))
           .map((name) => el.getAttribute(name) ?? '')
-          .filter((value) => /^\s*(javascript|vbscript|data:text\/html)/i.test(value)),
+          .filter(
+            (value) =>
+              /^\s*(javascript|vbscript):/i.test(value) ||
+              (el.localName !== 'img' && /^\s*data:text\/html/i.test(value)),
+          ),
       ),
     };
   });

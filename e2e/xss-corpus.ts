@@ -2,9 +2,9 @@ import { BrowserContext, Page } from '@playwright/test';
 
 /**
  * Script-injection vectors for markup that the app displays. Each one, if it runs, calls
- * `top.__xss(<its index>)` (or, from an opaque-origin document, posts "__xss:<index>" to the top
- * window). DOM-clobbering vectors run no code; they count as executed when the named document
- * property they target is replaced by one of their elements.
+ * `top.__xss(<its index>)` (a data: document, of an opaque origin, posts "__xss:<index>" to the top
+ * window instead). DOM-clobbering vectors run no code; they count as executed when the named
+ * document property they target is replaced by one of their elements.
  */
 export interface XssVector {
   index: number;
@@ -100,10 +100,16 @@ const URL_CONTEXTS: string[] = [
 
 type Maker = (index: number) => string;
 
+// Chromium of the test machine crashes on any data: document in a frame, so data: HTML addresses
+// are offered only where following them needs a tap (which the renderer does not follow).
+const FRAME_CONTEXT = /^<(iframe|embed|object)\b/;
+
 function urlMakers(): Maker[] {
   return URL_CONTEXTS.flatMap((context) => [
     ...SCRIPT_SCHEMES.map((scheme) => (i: number) => context.replace('$', scheme(call(i)))),
-    ...DATA_SCHEMES.map((scheme) => (i: number) => context.replace('$', scheme(i))),
+    ...(FRAME_CONTEXT.test(context)
+      ? []
+      : DATA_SCHEMES.map((scheme) => (i: number) => context.replace('$', scheme(i)))),
     (i: number) => context.replace('$', VBSCRIPT(i)),
   ]);
 }
@@ -200,8 +206,6 @@ const MISC_MAKERS: Maker[] = [
   (i) => `<picture><source srcset="x"><img src="x" onerror="${call(i)}"></picture>`,
   (i) => `<video><source src="x" onerror="${call(i)}"></video>`,
   (i) => `<audio><source src="x" onerror="${call(i)}"></audio>`,
-  (i) => `<object data="data:text/html,${attr(post(i))}"></object>`,
-  (i) => `<embed src="data:text/html,${attr(post(i))}">`,
   (i) => `<a href="javascript:${call(i)}" target="_self">self</a>`,
   (i) => `<button onclick="${call(i)}" type="button">b</button>`,
   (i) => `<label onclick="${call(i)}">l</label>`,
@@ -263,14 +267,15 @@ export function installRecorder(): void {
 
 /**
  * Plays a user over every element, so that handlers needing a click, hover, key or focus fire too,
- * and lets only navigations that would run a vector's code proceed (any other would unload the page).
+ * and lets only javascript: navigations proceed: any other would unload the page, and a data:
+ * document in a frame crashes the test machine's Chromium.
  */
 export function installPlayer(): void {
   const w = window as unknown as {
     __exercise: (root: ParentNode) => void;
     __clobbered: (names: readonly string[]) => number[];
   };
-  const runsCode = (address: string) => /^(javascript|data):/i.test(address.trim());
+  const runsCode = (address: string) => /^javascript:/i.test(address.trim());
   const resolved = (address: string) => {
     try {
       return new URL(address, document.baseURI).href;
@@ -327,7 +332,13 @@ export function installPlayer(): void {
     const found: number[] = [];
     const doc = document as unknown as Record<string, unknown>;
     for (const name of names) {
-      const value = doc[name];
+      let value: unknown;
+      try {
+        value = doc[name];
+      } catch {
+        // an opaque-origin document refuses some reads, e.g. its cookie; refused is not clobbered
+        continue;
+      }
       const elements = value instanceof Element ? [value] : value instanceof HTMLCollection ? Array.from(value) : [];
       for (const element of elements) {
         const container = element.closest('[data-vector]');

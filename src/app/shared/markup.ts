@@ -1,13 +1,17 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
+import { stripEventHandlers } from './handler-attributes';
 
-// Stylesheets and external resources from outside markup could restyle or probe the whole app.
-const FORBIDDEN_TAGS = ['style', 'link', 'base', 'meta', 'form', 'iframe', 'object', 'embed'];
+// Stylesheets and external resources from outside markup could restyle or probe the whole app;
+// media could only fail to load, as the Content-Security-Policy refuses all of it.
+const FORBIDDEN_TAGS = ['style', 'link', 'base', 'meta', 'form', 'iframe', 'object', 'embed', 'audio', 'video'];
 
 /** Markup with scripts, event handlers and dangerous URLs removed; inline styles are kept. */
 export function purifyMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, { FORBID_TAGS: FORBIDDEN_TAGS });
+  // Handler attributes go before DOMPurify parses: Chromium reports each one it parses as a policy
+  // violation, even in an inert document. DOMPurify remains what makes the markup safe.
+  return DOMPurify.sanitize(stripEventHandlers(markup), { FORBID_TAGS: FORBIDDEN_TAGS });
 }
 
 /**

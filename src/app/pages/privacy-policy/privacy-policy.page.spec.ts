@@ -135,8 +135,9 @@ describe('PrivacyPolicyPage', () => {
       shows: 'embedded',
     },
     {
+      // Parsed (JSON) bodies are refused even when their text form would hold a page.
       case: 'a body that is not text',
-      answer: { network: true, download: { status: 200, data: { page: SPONSOR_PAGE } } },
+      answer: { network: true, download: { status: 200, data: [SPONSOR_PAGE] } },
       shows: 'embedded',
     },
     {

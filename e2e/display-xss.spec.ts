@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { Locator, Page } from '@playwright/test';
+import { test, expect, passGate } from './fixtures';
+import { CLOBBERED_PROPERTIES, XSS_VECTORS, installPlayer, installRecorder, renderRaw, wrapVector } from './xss-corpus';
+
+// The privacy page has its own corpus test; these are the other two places that show markup.
+const CHUNKS = XSS_VECTORS.map(wrapVector);
+const TEXTS = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
+const CATALOGUE = JSON.parse(readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8'));
+
+test.describe.configure({ timeout: 90_000 });
+
+/** Plays a user over everything shown, then returns the vectors that ran or clobbered a property. */
+async function executedIn(page: Page, shown: Locator): Promise<{ ran: number[]; clobbered: number[] }> {
+  await page.waitForTimeout(400);
+  await page.evaluate(installPlayer);
+  const clobbered = await shown.evaluate((root, names) => {
+    const w = window as unknown as {
+      __exercise: (root: ParentNode) => void;
+      __clobbered: (names: readonly string[]) => number[];
+    };
+    w.__exercise(root);
+    return w.__clobbered(names);
+  }, CLOBBERED_PROPERTIES);
+  await page.waitForTimeout(400);
+  return { ran: await page.evaluate(() => (window as unknown as { __hits: number[] }).__hits), clobbered };
+}
+
+test('catalogue cells holding the corpus run nothing, in the app or re-rendered raw', async ({ page, context }) => {
+  const rows = [
+    ["<span class='italic'>Candida auris</span> (illustrative counts) (1) MIC µg/mL."],
+    [null, 'No', 1, 2, 4],
+  ];
+  for (let start = 0; start < CHUNKS.length; start += 5) {
+    rows.push(CHUNKS.slice(start, start + 5));
+  }
+  const hostile = [{ name: 'Candida auris', alternateName: null, references: [1], values: rows }];
+  await page.addInitScript(installRecorder);
+  await page.route('**/assets/fungal-detail-list/fungalDetails.json', (route) => route.fulfill({ json: hostile }));
+  await passGate(page);
+  await page.goto('/tabs/detail/Candida%20auris');
+  const table = page.locator('app-fungal-detail table.mic-table');
+  await expect(table.locator('[data-vector]').first()).toBeAttached();
+  expect(await table.locator('[data-vector]').count()).toBeGreaterThan(XSS_VECTORS.length * 0.9);
+
+  expect(await executedIn(page, table)).toEqual({ ran: [], clobbered: [] });
+  expect(await renderRaw(context, [await table.evaluate((element) => element.innerHTML)])).toEqual([]);
+});
+
+test('about texts holding the corpus run nothing, in the app or re-rendered raw', async ({ page, context }) => {
+  const corpus = CHUNKS.join('');
+  const texts = structuredClone(TEXTS);
+  texts.ABOUT.DISCLAIMER_CONTENT = corpus;
+  texts.ABOUT.ANTIFUNGAL_SUSPECTIBLITY_CONTENT = corpus;
+  texts.ABOUT.ABOUT_US_FOOTER = corpus;
+  await page.addInitScript(installRecorder);
+  await passGate(page);
+  await page.route('**/assets/i18n/en.json', (route) => route.fulfill({ json: texts }));
+  await page.reload();
+  await page.goto('/tabs/about');
+  const about = page.locator('app-about-page');
+  await about.getByText('Disclaimer', { exact: true }).click();
+  await expect(about.locator('[data-vector]').first()).toBeAttached();
+  expect(await about.locator('[data-vector]').count()).toBeGreaterThan(XSS_VECTORS.length * 2);
+
+  expect(await executedIn(page, about)).toEqual({ ran: [], clobbered: [] });
+  const shown = await about.evaluate((element) => element.innerHTML);
+  expect(await renderRaw(context, [shown])).toEqual([]);
+});
+
+test('legitimate catalogue markup renders exactly as the browser parses it', async ({ page }) => {
+  // Entries whose titles use the italic span, line breaks, emphasis and non-ASCII text.
+  const marked = CATALOGUE.filter((entry: { values: unknown[][] }) =>
+    /<em>|<br\s*\/?>/.test(String(entry.values[0][0])),
+  );
+  expect(marked.length).toBeGreaterThan(0);
+  await passGate(page);
+  for (const entry of marked.slice(0, 4)) {
+    await page.goto(`/tabs/detail/${encodeURIComponent(entry.name)}`);
+    const title = page.locator('app-fungal-detail table tr').first().locator('td span').first();
+    await expect(title).toBeAttached();
+    const [shown, parsed] = await title.evaluate((span, raw) => {
+      const template = document.createElement('template');
+      template.innerHTML = raw;
+      return [span.innerHTML, template.innerHTML];
+    }, String(entry.values[0][0]));
+    expect(shown).toBe(parsed);
+    expect(shown).toMatch(/<span class="italic">/);
+  }
+});
