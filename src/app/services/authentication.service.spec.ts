@@ -8,6 +8,7 @@ import { Environment } from '../environment';
 import { KeyboardService } from '../platform/keyboard.service';
 import { FakeKeyValueStore, fakeKeyValueStoreProvider } from '../../testing/fake-key-value-store';
 import { AuthenticationService } from './authentication.service';
+import { silentConsoleProvider } from '../../testing/platform-fakes';
 import { sha256Hex } from './sha256';
 
 @Component({ template: '' })
@@ -42,6 +43,7 @@ describe('AuthenticationService', () => {
         provideLocationMocks(),
         fakeKeyValueStoreProvider(store),
         { provide: KeyboardService, useValue: { hide: keyboardHide } },
+        silentConsoleProvider(),
       ],
     });
     auth = TestBed.inject(AuthenticationService);
@@ -141,6 +143,27 @@ describe('AuthenticationService', () => {
       await expect(result).rejects.toThrow('write failed');
       await settle();
       expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a store that fails', () => {
+    it('reads as locked: both checks answer false instead of failing', async () => {
+      setUp({ [TOKEN_KEY]: validToken, [PRIVACY_POLICY_KEY]: true });
+      store.get.mockRejectedValue(new Error('IndexedDB unavailable'));
+      await expect(auth.checkToken()).resolves.toBe(false);
+      await expect(auth.checkPrivacyPolicy()).resolves.toBe(false);
+    });
+
+    it('keeps the pass-phrase screen when the token cannot be written', async () => {
+      setUp();
+      store.holdWrites = true;
+      auth.setToken(Environment.passPhrase);
+      await settle();
+      store.failWrites();
+      await settle();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(keyboardHide).not.toHaveBeenCalled();
+      expect(store.entries.has(TOKEN_KEY)).toBe(false);
     });
   });
 });
