@@ -11,7 +11,7 @@ export interface SheetSpec {
   adjust?: (sheet: WorkSheet) => void;
 }
 
-/** A real .xlsx written by the same library, one sheet per spec, in order. */
+/** A real .xlsx written by the same library, one sheet per description, in order. */
 export function workbookBytes(sheets: SheetSpec[]): Uint8Array {
   const book = utils.book_new();
   for (const { name, rows, adjust } of sheets) {
