@@ -14,7 +14,7 @@ const PRIVACY_POLICY_URL = buildSetting('HYPHADEX_PRIVACY_POLICY_URL');
 const TERMS_OF_USE_LINK = buildSetting('HYPHADEX_TERMS_OF_USE_LINK');
 const SUITE = 'App AU HCP Prod Hyphadex  > ';
 
-const card = (page: Page, label: string) => page.locator('ion-card.section', { hasText: label }).first();
+const card = (page: Page, label: string) => page.locator('div.section', { hasText: label }).first();
 const cardTitle = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const openTitles = (page: Page) => page.locator('.section-title[aria-expanded="true"]');
 const alert = (page: Page) => page.locator('ion-alert.alert-message');

@@ -191,11 +191,11 @@ test.describe('privacy screen', () => {
   test('accepting shows the spinner in the button', async ({ page }) => {
     await page.goto('/');
     await enterPassPhrase(page, PASS_PHRASE);
-    const button = page.locator('app-privacy-policy ion-fab-button');
+    const button = page.locator('app-privacy-policy button.accept');
     await expect(button.locator('ion-icon[name="checkmark-outline"]')).toBeVisible();
     // The move on follows quickly; an observer records the spinner even if it shows only briefly.
     await page.evaluate(() => {
-      const host = document.querySelector('app-privacy-policy ion-fab-button')!;
+      const host = document.querySelector('app-privacy-policy button.accept')!;
       const seen: string[] = [];
       (window as unknown as { __spinner: string[] }).__spinner = seen;
       new MutationObserver(() => {
@@ -223,7 +223,7 @@ test.describe('screens as a user sees them', () => {
       await expect(page.locator('app-passphrase .description br')).toHaveCount(1);
       await page.waitForLoadState('networkidle');
       const box = await page.getByRole('button', { name: 'Submit pass phrase' }).boundingBox();
-      const row = await page.locator('app-passphrase ion-item.entry').boundingBox();
+      const row = await page.locator('app-passphrase .entry').boundingBox();
       expect(box!.height).toBeGreaterThanOrEqual(row!.height - 1);
       await page.screenshot({ path: `${SHOTS}/passphrase-${size}.png` });
 

@@ -98,7 +98,7 @@ describe('AboutPage', () => {
     await create();
   }
 
-  const cards = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('ion-card'));
+  const cards = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('.section'));
   const cardOf = (label: string) =>
     cards().find((card) => card.querySelector('.section-title')!.textContent!.trim() === label)!;
   const openLabels = () => page.aboutUsList.filter((item) => item.expanded).map((item) => item.label);

@@ -31,6 +31,25 @@ const PAGE_NAME = 'Fungal Susceptibility';
 const LUMENARA_PAGE_NAME = 'Lumenara Link > Description';
 /** The portrait width of the table; wider than a phone on purpose, the content area scrolls sideways. */
 const TABLE_WIDTH = 750;
+/** Only a text with a tag or an entity needs the markup parser; the rest is set as plain text. */
+const MARKUP_SIGN = /[<&]/;
+
+/** What one table cell shows, worked out once per entry instead of on every update of the screen. */
+interface CellView {
+  /** Formatted text, for the sanitiser; null where the cell holds plain text or nothing. */
+  readonly markup: string | null;
+  /** Text without tags or entities, shown as it is: most cells are numbers. */
+  readonly text: string | null;
+  readonly background: string;
+  readonly category: string | undefined;
+}
+
+interface RowView {
+  readonly title: boolean;
+  readonly opens: boolean;
+  readonly cells: readonly CellView[];
+  readonly fillers: readonly undefined[];
+}
 
 @Component({
   selector: 'app-fungal-detail',
@@ -71,10 +90,9 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   secondReferenceList: number[] = [];
   fungalFirstRowLength: number | undefined;
 
-  /** Empty filler cells per row, worked out once: the rows never change while the screen lives. */
-  protected rowFillers: readonly undefined[][] = [];
+  /** The rows as drawn, worked out once: the rows never change while the screen lives. */
+  protected rowViews: readonly RowView[] = [];
   protected readonly moreInfoGap = ' \u00a0 ';
-  protected readonly breakpointCategory = breakpointCategory;
 
   constructor() {
     // Native notifications arrive outside Angular; without an explicit pass the layout would lag a rotation.
@@ -121,7 +139,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     this.secondReferenceList = found.fungiRefenceListTwo;
     const headerRow = this.fungalDetailsList[AppConstants.LENGTH_1];
     this.fungalFirstRowLength = headerRow === undefined ? undefined : headerRow.length;
-    this.rowFillers = this.fungalDetailsList.map((row) => new Array<undefined>(this.fillerCount(row)));
+    this.rowViews = this.fungalDetailsList.map((row) => this.rowView(row));
   }
 
   renderVal(cell: Cell): Exclude<Cell, ColouredCell> {
@@ -181,6 +199,28 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
 
   protected tableWidth(): number {
     return this.getmaxWidth() ?? TABLE_WIDTH;
+  }
+
+  private rowView(row: Row): RowView {
+    const title = this.isTitleRow(row);
+    return {
+      title,
+      opens: this.opensReferences(row),
+      cells: (title ? row.slice(0, 1) : row).map((cell) => this.cellView(cell)),
+      fillers: new Array<undefined>(this.fillerCount(row)),
+    };
+  }
+
+  private cellView(cell: Cell): CellView {
+    const value = this.renderVal(cell);
+    const shown = value === null ? null : String(value);
+    const isMarkup = shown !== null && MARKUP_SIGN.test(shown);
+    return {
+      markup: isMarkup ? shown : null,
+      text: isMarkup ? null : shown,
+      background: this.renderStyle(cell),
+      category: breakpointCategory(cell),
+    };
   }
 
   /** Agent rows leave out their empty trailing bins; fillers keep the grid closed up to the header's width. */

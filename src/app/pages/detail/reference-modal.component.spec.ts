@@ -44,7 +44,7 @@ function open(list: number[]) {
   return {
     fixture,
     title: () => element.querySelector('ion-toolbar ion-title')?.textContent?.trim(),
-    items: () => Array.from(element.querySelectorAll('ion-item .reference')),
+    items: () => Array.from(element.querySelectorAll('li .reference')),
   };
 }
 

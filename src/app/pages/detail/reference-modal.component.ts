@@ -5,9 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -22,19 +19,7 @@ import { Logger } from '../../../toolkit/logger';
 /** The literature sources of one table, listed in the order of the reference file. */
 @Component({
   selector: 'app-reference-modal',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-  ],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="secondary">
@@ -47,20 +32,31 @@ import { Logger } from '../../../toolkit/logger';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
+      <ul class="reference-list">
         @for (reference of referenceListToFungi; track $index) {
-          <ion-item>
-            <ion-label class="ion-text-wrap">
-              <div class="reference">
-                <strong>{{ reference.heading }}</strong>{{ headingGap }}{{ reference.content }}
-              </div>
-            </ion-label>
-          </ion-item>
+          <li>
+            <div class="reference">
+              <strong>{{ reference.heading }}</strong>{{ headingGap }}{{ reference.content }}
+            </div>
+          </li>
         }
-      </ion-list>
+      </ul>
     </ion-content>
   `,
+  // A plain list drawn like Ionic's item rows; Ionic's item is otherwise part of the first download.
   styles: `
+    .reference-list {
+      margin: 0;
+      padding: 8px 0;
+      list-style: none;
+    }
+
+    li {
+      padding: 11px 16px 10px;
+      border-bottom: 1px solid rgba(0, 0, 0, 0.13);
+      overflow-wrap: anywhere;
+    }
+
     .reference {
       font-size: 15px;
       line-height: 1.45;

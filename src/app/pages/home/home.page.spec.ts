@@ -94,9 +94,9 @@ describe('HomePage', () => {
   async function perform(step: Step): Promise<void> {
     if ('type' in step) {
       // What the field does on each user edit: its value changes, then it reports the input.
-      const field: HTMLIonInputElement = fixture.nativeElement.querySelector('ion-input');
+      const field: HTMLInputElement = fixture.nativeElement.querySelector('input.search-field');
       field.value = step.type;
-      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: step.type }, bubbles: true }));
+      field.dispatchEvent(new Event('input', { bubbles: true }));
     } else if ('tap' in step) {
       query('.results button')
         .find((row) => row.textContent?.trim() === step.tap)!

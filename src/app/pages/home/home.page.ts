@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonInput, ViewWillEnter } from '@ionic/angular/standalone';
+import { IonContent, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
@@ -22,7 +22,7 @@ const HOME_ACTIONS = Object.freeze({
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonInput, FormsModule, TranslatePipe],
+  imports: [IonContent, FormsModule, TranslatePipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -37,8 +37,6 @@ export class HomePage implements OnInit, ViewWillEnter {
   isSearch = true;
   filterTerm: string | null = null;
   backGroundImage = '';
-  // Bound as a property: a placeholder attribute on the ion-input host would make two elements carry it.
-  protected readonly searchPlaceholder = 'Search';
 
   ngOnInit(): void {
     this.initializeHomePage();

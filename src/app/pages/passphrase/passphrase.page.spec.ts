@@ -79,11 +79,11 @@ describe('PassPhrasePage', () => {
 
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
 
-  /** Types into the password field the way Ionic reports it: the value, then an ionInput event. */
+  /** Types into the password field the way the browser reports it: the value, then an input event. */
   async function type(text: string): Promise<void> {
-    const field = el('ion-input') as HTMLElement & { value: string };
+    const field = el('input.field') as HTMLInputElement;
     field.value = text;
-    field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -106,10 +106,8 @@ describe('PassPhrasePage', () => {
       expect(el('.title-block p').textContent!.trim()).toBe(TEXTS.HOME.DESCRIPTION);
       expect(page.passPhraseDescription).toBe(TEXTS.HOME.PASS_PHRASE);
       expect(el('.description').querySelectorAll('br')).toHaveLength(1);
-      expect(el('ion-input').getAttribute('type')).toBe('password');
-      expect((el('ion-input') as HTMLElement & { placeholder: string }).placeholder).toBe(
-        'Enter your provided password',
-      );
+      expect(el('input.field').getAttribute('type')).toBe('password');
+      expect((el('input.field') as HTMLInputElement).placeholder).toBe('Enter your provided password');
     });
 
     it('reports one page-state event however often it is shown, and locks portrait each time', () => {
@@ -183,8 +181,8 @@ describe('PassPhrasePage', () => {
 
     it('submits only from the arrow: Enter in the field and the lock picture do nothing', async () => {
       await type(phrase);
-      el('ion-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      el('ion-input').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      el('input.field').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      el('input.field').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
       el('ion-button.lock').click();
       await fixture.whenStable();
       expect(setToken).not.toHaveBeenCalled();

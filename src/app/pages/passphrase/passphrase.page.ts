@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonInput, IonItem, ViewWillEnter } from '@ionic/angular/standalone';
+import { AlertController, IonButton, IonContent, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { Environment } from '../../environment';
@@ -10,12 +10,10 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { MarkupPipe } from '../../shared/markup';
 
 const PAGE_NAME = 'Pass Phrase';
-// Bound as a property: Ionic copies it to the inner field, and a host attribute would name two elements.
-const PLACEHOLDER = 'Enter your provided password';
 
 @Component({
   selector: 'app-passphrase',
-  imports: [FormsModule, IonButton, IonContent, IonInput, IonItem, MarkupPipe, TranslatePipe],
+  imports: [FormsModule, IonButton, IonContent, MarkupPipe, TranslatePipe],
   templateUrl: './passphrase.page.html',
   styleUrl: './passphrase.page.scss',
 })
@@ -29,8 +27,6 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
   passPhrase = '';
   backGroundImage = '';
   passPhraseDescription = '';
-
-  protected readonly placeholder = PLACEHOLDER;
 
   ngOnInit(): void {
     this.backGroundImage = AppConstants.BACKGROUND_IMAGE_URL;

@@ -74,7 +74,7 @@ describe('PrivacyPolicyPage', () => {
 
   const shown = () => fixture.nativeElement.querySelector('.policy-text') as HTMLElement | null;
   const shownText = () => (shown()?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const acceptButton = () => fixture.nativeElement.querySelector('ion-fab ion-fab-button') as HTMLElement | null;
+  const acceptButton = () => fixture.nativeElement.querySelector('button.accept') as HTMLElement | null;
   const embeddedText = textOf(AppConstants.PRIVACY_POLICY_HTML);
 
   async function render(): Promise<void> {
@@ -87,7 +87,7 @@ describe('PrivacyPolicyPage', () => {
     page.privacyPolicyHTML = '';
     fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
-    const blocks = fixture.nativeElement.querySelectorAll('ion-list.placeholder');
+    const blocks = fixture.nativeElement.querySelectorAll('ul.placeholder');
     expect(blocks).toHaveLength(3);
     for (const block of Array.from<HTMLElement>(blocks)) {
       const widths = Array.from(block.querySelectorAll<HTMLElement>('ion-skeleton-text'), (bar) => bar.style.width);

@@ -1,14 +1,8 @@
 import { Component, HostListener, OnInit, inject } from '@angular/core';
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
   IonSkeletonText,
   IonSpinner,
   IonTitle,
@@ -29,22 +23,7 @@ const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
 
 @Component({
   selector: 'app-privacy-policy',
-  imports: [
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
-    IonSkeletonText,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-    MarkupPipe,
-  ],
+  imports: [IonContent, IonHeader, IonIcon, IonSkeletonText, IonSpinner, IonTitle, IonToolbar, MarkupPipe],
   templateUrl: './privacy-policy.page.html',
   styleUrl: './privacy-policy.page.scss',
 })

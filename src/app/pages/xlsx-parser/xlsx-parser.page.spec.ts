@@ -99,9 +99,10 @@ describe('XlsxParserPage', () => {
 
   function typeAlternateName(text: string): void {
     const field = (fixture.nativeElement as HTMLElement).querySelector(
-      'ion-input[placeholder="Enter Alternate Name"]',
-    )!;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      'input[placeholder="Enter Alternate Name"]',
+    ) as HTMLInputElement;
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
   }
 
   describe('choosing a file', () => {

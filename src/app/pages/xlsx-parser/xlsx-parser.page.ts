@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonInput } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { ClipboardService } from '../../platform/clipboard.service';
 import { Logger } from '../../../toolkit/logger';
 import { WorkbookReaderService } from './workbook-reader.service';
@@ -8,7 +8,7 @@ import { entryJson, MULTIPLE_FILES_ERROR, SheetRow, speciesName, XlsxEntry } fro
 /** Maintainers' tool: turns one species' spreadsheet into the text of a catalogue entry. */
 @Component({
   selector: 'app-xlsx-parser',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton],
   templateUrl: './xlsx-parser.page.html',
   styleUrl: './xlsx-parser.page.scss',
 })
