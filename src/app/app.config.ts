@@ -1,8 +1,13 @@
-import { ApplicationConfig, importProvidersFrom, inject, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   NavigationError,
-  PreloadAllModules,
   RedirectCommand,
   RouteReuseStrategy,
   Router,
@@ -16,6 +21,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConstants } from './app.constants';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
+import { StartUpPrefetch } from './start-up-prefetch';
 import { MockDataInterceptor } from './interceptors/mock-data.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -23,11 +30,13 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules), withNavigationErrorHandler(startAtRootOnFirstFailure)),
+    provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(startAtRootOnFirstFailure)),
     provideHttpClient(withInterceptorsFromDi()),
     ...(AppConstants.IS_MOCK ? [{ provide: HTTP_INTERCEPTORS, useClass: MockDataInterceptor, multi: true }] : []),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     importProvidersFrom(IonicStorageModule.forRoot()),
+    // Not awaited: start-up never waits for the prefetch.
+    provideAppInitializer(() => inject(StartUpPrefetch).start()),
   ],
 };
 
