@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 
 test.describe('start page', () => {
@@ -28,4 +29,17 @@ test.describe('start page', () => {
     expect(texts.HOME.HEADING).toBe('Fungal Susceptibilities');
     await expect(page).toHaveURL(/\/pass-phrase$/);
   });
+});
+
+test("the start picture shows the first screens' own heading and gives way to the screen", async ({
+  page,
+  request,
+}) => {
+  const texts = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
+  const startPage = await (await request.get('/')).text();
+  expect(startPage).toContain(`<h1>${texts.HOME.HEADING}</h1>`);
+  expect(startPage).toContain(`<p>${texts.HOME.DESCRIPTION}</p>`);
+  await page.goto('/');
+  await expect(page.locator('app-passphrase')).toBeVisible();
+  await expect(page.locator('.start-shell')).toHaveCount(0);
 });
