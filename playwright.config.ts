@@ -1,20 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
-}
+import { QUIET_CHROMIUM_FLAGS, findChromium } from './tools/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4300);
 
@@ -34,14 +19,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: QUIET_CHROMIUM_FLAGS,
     },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -61,6 +62,7 @@ interface RowView {
     IonTitle,
     IonToolbar,
     MarkupPipe,
+    NgTemplateOutlet,
     PinchZoomComponent,
     TranslatePipe,
   ],
