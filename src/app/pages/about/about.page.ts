@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectorRef } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -57,6 +57,7 @@ const TEXT_KEYS = [
 })
 export class AboutPage implements OnInit, ViewWillEnter {
   private readonly router = inject(Router);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationService);
@@ -104,6 +105,7 @@ export class AboutPage implements OnInit, ViewWillEnter {
           { expanded: false, label: text['ABOUT.REFERENCES'], link: false },
         ];
         this.aboutUsFooterContent = text['ABOUT.ABOUT_US_FOOTER'];
+        this.changeDetector.markForCheck();
       });
   }
 

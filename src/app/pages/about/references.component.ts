@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectorRef } from '@angular/core';
 import { Reference } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 
@@ -28,11 +28,15 @@ import { StorageProviderService } from '../../services/storage-provider.service'
 })
 export class ReferencesComponent implements OnInit {
   private readonly store = inject(StorageProviderService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   refrenceList: Reference[] = [];
   protected readonly gap = '\u00a0 ';
 
   ngOnInit(): void {
-    void this.store.fetchReferences().then((references) => (this.refrenceList = references));
+    void this.store.fetchReferences().then((references) => {
+      this.refrenceList = references;
+      this.changeDetector.markForCheck();
+    });
   }
 }

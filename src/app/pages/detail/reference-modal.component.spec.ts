@@ -49,6 +49,8 @@ function open(list: number[]) {
 }
 
 async function answer(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) {
+  // The records arrive after a chain of continuations; let them all run before drawing.
+  await new Promise((done) => setTimeout(done));
   await fixture.whenStable();
   fixture.detectChanges();
 }

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, ChangeDetectorRef } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -65,6 +65,7 @@ import { Logger } from '../../../toolkit/logger';
 })
 export class ReferenceModalComponent implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly store = inject(StorageProviderService);
   private readonly logger = inject(Logger);
 
@@ -91,6 +92,7 @@ export class ReferenceModalComponent implements OnInit {
   private async loadReferences(): Promise<void> {
     try {
       this.referenceListToFungi = await this.store.fetchReferencesWithId(this.referenceList);
+      this.changeDetector.markForCheck();
     } catch (failure) {
       // The title alone still tells the reader which sources apply; the list just stays empty.
       this.logger.error('The reference file could not be read', failure);

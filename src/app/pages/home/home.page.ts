@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent, ViewWillEnter } from '@ionic/angular/standalone';
@@ -31,6 +31,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly router = inject(Router);
   private readonly orientation = inject(ScreenOrientationService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   fungalNamesList: string[] = [];
   /** True while idle (title block shown); false while results or the not-found row are shown. */
@@ -50,6 +51,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   ionViewWillEnter(): void {
     this.filterTerm = null;
     this.showIdle();
+    // Ionic calls this hook from its page stack, not from a template event, so ask for a redraw.
+    this.changeDetector.markForCheck();
     void this.orientation.lockPortrait();
   }
 

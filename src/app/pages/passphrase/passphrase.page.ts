@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectorRef } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonButton, IonContent, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ const PAGE_NAME = 'Pass Phrase';
 })
 export class PassPhrasePage implements OnInit, ViewWillEnter {
   private readonly alerts = inject(AlertController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly auth = inject(AuthenticationService);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
@@ -31,7 +32,10 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
   ngOnInit(): void {
     this.backGroundImage = AppConstants.BACKGROUND_IMAGE_URL;
     // On a first start this screen can be created before the text file has arrived; `get` waits for it.
-    this.translate.get('HOME.PASS_PHRASE').subscribe((text: string) => (this.passPhraseDescription = text));
+    this.translate.get('HOME.PASS_PHRASE').subscribe((text: string) => {
+      this.passPhraseDescription = text;
+      this.changeDetector.markForCheck();
+    });
     this.analytics.trackStateAction({ pagename: PAGE_NAME });
     this.screenOritenationChange();
   }

@@ -149,6 +149,7 @@ describe('PrivacyPolicyPage', () => {
     fixture.detectChanges();
     // Replaces what creation showed, so that setting the embedded statement again is seen.
     page.privacyPolicyHTML = STALE;
+    fixture.componentRef.changeDetectorRef.markForCheck();
     if (answer.network instanceof Error) {
       connected.reject(answer.network);
     } else {

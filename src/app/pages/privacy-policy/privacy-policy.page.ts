@@ -1,4 +1,4 @@
-import { Component, HostListener, OnInit, inject } from '@angular/core';
+import { Component, HostListener, OnInit, inject, ChangeDetectorRef } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -29,6 +29,7 @@ const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
 })
 export class PrivacyPolicyPage implements OnInit {
   private readonly auth = inject(AuthenticationService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly privacyApi = inject(PrivacyApiService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
@@ -69,6 +70,7 @@ export class PrivacyPolicyPage implements OnInit {
         throw new Error('Privacy page body is not text');
       }
       this.privacyPolicyHTML = this.sanitizePrivacyHtml(response.data);
+      this.changeDetector.markForCheck();
     } catch {
       // A failed download or a page without a body falls back to the statement shipped with the app.
       this.showEmbeddedStatement();
@@ -101,5 +103,6 @@ export class PrivacyPolicyPage implements OnInit {
 
   private showEmbeddedStatement(): void {
     this.privacyPolicyHTML = this.sanitizePrivacyHtml(AppConstants.PRIVACY_POLICY_HTML, true);
+    this.changeDetector.markForCheck();
   }
 }

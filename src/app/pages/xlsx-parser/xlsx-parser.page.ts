@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectorRef } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { ClipboardService } from '../../platform/clipboard.service';
 import { Logger } from '../../../toolkit/logger';
@@ -14,6 +14,7 @@ import { entryJson, MULTIPLE_FILES_ERROR, SheetRow, speciesName, XlsxEntry } fro
 })
 export class XlsxParserPage {
   private readonly reader = inject(WorkbookReaderService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly clipboard = inject(ClipboardService);
   private readonly logger = inject(Logger);
 
@@ -37,7 +38,10 @@ export class XlsxParserPage {
       throw new Error(MULTIPLE_FILES_ERROR);
     }
     this.reader.read(file).then(
-      (rows) => (this.data = rows),
+      (rows) => {
+        this.data = rows;
+        this.changeDetector.markForCheck();
+      },
       // The reader's error names the file and the reason; the previous rows stay.
       (error: unknown) => this.logger.error(error),
     );
