@@ -70,6 +70,8 @@ export class HomePage implements OnInit, ViewWillEnter {
     } else {
       this.showIdle();
     }
+    // Draw the results within this keystroke's task rather than at the next scheduled frame.
+    this.changeDetector.detectChanges();
     this.trackAdobeAction(HOME_ACTIONS.SEARCH);
   }
 
