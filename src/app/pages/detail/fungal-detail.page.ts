@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -72,7 +72,6 @@ interface RowView {
 export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewDidLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly modals = inject(ModalController);
   private readonly store = inject(StorageProviderService);
@@ -97,14 +96,12 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   protected readonly moreInfoGap = ' \u00a0 ';
 
   constructor() {
-    // Native notifications arrive outside Angular; without an explicit pass the layout would lag a rotation.
+    // Native notifications arrive outside any template event; an explicit pass redraws header and width at once.
     this.stopOrientationChanges = this.isDevice
-      ? this.orientation.onChange(() =>
-          this.zone.run(() => {
-            this.logger.log('force update the screen');
-            this.changeDetector.detectChanges();
-          }),
-        )
+      ? this.orientation.onChange(() => {
+          this.logger.log('force update the screen');
+          this.changeDetector.detectChanges();
+        })
       : () => undefined;
   }
 
