@@ -1,0 +1,24 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect } from '@playwright/test';
+
+/**
+ * The one exemption: the start page fixes the scale and turns user zoom off, which the app's
+ * phone layout requires (the table screen offers its own pinch zoom), and axe reports that as
+ * `meta-viewport`.
+ */
+const EXEMPT_RULES = ['meta-viewport'];
+
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Runs axe over the page as it is now and fails on any violation but the exemption. */
+export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_22_AA).disableRules(EXEMPT_RULES).analyze();
+  const found = result.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(' | ')}`,
+  );
+  expect(found, `axe violations on ${where}`).toEqual([]);
+}
