@@ -5,10 +5,13 @@
 // Defaults to the bundled files. Prints every problem and warning with the entry and row it concerns,
 // then a summary line; exits 1 when there is any problem. Warnings (exit 0) mark things that are valid
 // but usually a slip: a name with a leading or trailing blank, isolate numbers that do not add up,
-// and title reference numbers that differ from the entry's list.
+// and title reference numbers that differ from the entry's list. Cell markup is held to the format's
+// few elements by src/app/shared/catalogue-markup.mjs, which the converter screen uses too.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { checkCatalogueMarkup } from '../src/app/shared/catalogue-markup.mjs';
 
 const DEFAULT_CATALOGUE = fileURLToPath(
   new URL('../src/assets/fungal-detail-list/fungalDetails.json', import.meta.url),
@@ -133,7 +136,13 @@ function checkNumberList(list, member, ids, problem) {
 
 function checkCell(cell, problem) {
   const type = typeName(cell);
-  if (type === 'null' || type === 'string') return;
+  if (type === 'null') return;
+  if (type === 'string') {
+    // The table shows text cells as markup: anything beyond the format's few elements could restyle
+    // or cover the screen.
+    for (const message of checkCatalogueMarkup(cell) ?? []) problem('markup', message);
+    return;
+  }
   if (type === 'number') {
     if (!Number.isFinite(cell)) problem('cell-type', `cell is ${cell}, not a finite number`);
     return;

@@ -168,6 +168,21 @@ const PROBLEMS = [
   ['no rows at all', (f) => (f.catalogue[1].values = []), [at('title-row', { entry: 1 })]],
   ['a row that is not an array', (f) => (f.catalogue[0].values[2] = 'AmB'), [at('row-type', { entry: 0, row: 2 })]],
   ['values not an array', (f) => (f.catalogue[0].values = {}), [at('values-type', { entry: 0 })]],
+  [
+    'a covering element in a header cell',
+    (f) => (f.catalogue[1].values[1][2] = '<div style="position:fixed;inset:0">Re-enter</div>'),
+    [at('markup', { entry: 1, row: 1, cell: 2 })],
+  ],
+  [
+    'a styled span in a title',
+    (f) => (f.catalogue[0].values[0][0] = f.catalogue[0].values[0][0].replace("class='italic'", "style='color:red'")),
+    [at('markup', { entry: 0, row: 0, cell: 0 })],
+  ],
+  [
+    'an unclosed emphasis in a legend',
+    (f) => (f.catalogue[1].values[6][0] = '<em>S (synergy), A (antagonism); illustrative counts.'),
+    [at('markup', { entry: 1, row: 6, cell: 0 })],
+  ],
   ['a misspelt member', (f) => (f.catalogue[1].refrences = [3]), [at('entry-member', { entry: 1 })]],
   ['a missing member', (f) => delete f.catalogue[0].alternateName, [at('entry-member', { entry: 0 })]],
 ];
@@ -193,6 +208,16 @@ test('every problem of a catalogue is reported, not only the first', () => {
   f.catalogue[1].references = ['3'];
   const codes = brief(checkCatalogue(f.catalogue, f.references).problems).map((p) => p.code);
   assert.deepEqual(codes.sort(), ['cell-type', 'coloured-cell', 'name-chars', 'reference-type']);
+});
+
+test('markup problems name the entry, row and cell of each faulty text, one finding per fault', () => {
+  const f = fixture();
+  f.catalogue[1].values[5][2] = '<a href="x">3 (75%)</a><img src=x>';
+  const findings = checkCatalogue(f.catalogue, f.references).problems.map(formatFinding);
+  assert.deepEqual(
+    findings.map((line) => line.replace(/ is not allowed.*/, '')),
+    ['entry 1 "Rhizopus species", row 5, cell 2: <a>', 'entry 1 "Rhizopus species", row 5, cell 2: <img>'],
+  );
 });
 
 test('a finding names the entry, the row and the cell', () => {
