@@ -66,4 +66,57 @@ describe('Logger', () => {
     logger.log('text', record);
     expect(output.log).toHaveBeenLastCalledWith('text', record);
   });
+
+  describe('never throws to the caller', () => {
+    const cyclic: Record<string, unknown> = { name: 'a' };
+    cyclic['self'] = cyclic;
+    const cyclicList: unknown[] = [1];
+    cyclicList.push(cyclicList);
+    const shared = { x: 1 };
+    const failingJson = {
+      toJSON() {
+        throw new Error('no JSON');
+      },
+    };
+    const failingBoth = {
+      toJSON() {
+        throw new Error('no JSON');
+      },
+      toString() {
+        throw new Error('no text');
+      },
+    };
+
+    it.each<[string, unknown, string]>([
+      ['a record that contains itself', cyclic, '{"name":"a","self":"[Circular]"}'],
+      ['a list that contains itself', cyclicList, '[1,"[Circular]"]'],
+      ['one record reached twice, not a cycle', { p: shared, q: shared }, '{"p":{"x":1},"q":{"x":1}}'],
+      ['a big integer', 10n, '"10n"'],
+      ['a value whose toJSON throws', failingJson, '[object Object]'],
+      ['a value with neither JSON nor text', failingBoth, '[value without a text form]'],
+    ])('"adb" writes %s', (_, value, written) => {
+      logger.setPlatform('adb');
+
+      expect(() => logger.error('before', value)).not.toThrow();
+      expect(output.error).toHaveBeenCalledExactlyOnceWith('"before"', written);
+    });
+
+    it.each([
+      ['logging off', true, () => undefined],
+      [
+        'a console that throws',
+        false,
+        () => {
+          throw new Error('console gone');
+        },
+      ],
+    ])('with %s, writing a value that contains itself returns quietly', (_, release, console) => {
+      output.log.mockImplementation(console);
+      logger.setPlatform('adb');
+      logger.setReleaseStatus(release);
+
+      expect(() => logger.log(cyclic)).not.toThrow();
+      expect(output.log).toHaveBeenCalledTimes(release ? 0 : 1);
+    });
+  });
 });

@@ -41,11 +41,17 @@ export class Logger {
     this._log('log', values);
   }
 
+  /** Never throws: a diagnostic line must not break the code that writes it. */
   _log(level: string | undefined, values: unknown[]): void {
-    const output = this.getLoggerFunction(level ?? 'log');
-    const written = this.platform === 'adb' ? values.map((value) => JSON.stringify(value)) : values;
-    if (!this.release) {
-      output(...written);
+    // Checked first, so that a silenced logger does no work at all on the values.
+    if (this.release) {
+      return;
+    }
+    try {
+      const output = this.getLoggerFunction(level ?? 'log');
+      output(...(this.platform === 'adb' ? values.map(jsonText) : values));
+    } catch {
+      // A console that throws has nowhere left to report to.
     }
   }
 
@@ -63,4 +69,39 @@ export class Logger {
         return this._console.log.bind(this._console);
     }
   }
+}
+
+/** The value's JSON text; a reference back to an enclosing record is written as "[Circular]". */
+export function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value, cycleBreaker());
+  } catch {
+    // A throwing `toJSON` or getter: the value still gets a line, if only its text form.
+    try {
+      return String(value);
+    } catch {
+      return '[value without a text form]';
+    }
+  }
+}
+
+function cycleBreaker(): (this: unknown, key: string, value: unknown) => unknown {
+  const ancestors: unknown[] = [];
+  return function (this: unknown, _key: string, value: unknown): unknown {
+    if (typeof value === 'bigint') {
+      return `${value}n`;
+    }
+    if (typeof value !== 'object' || value === null) {
+      return value;
+    }
+    // `this` is the record holding `value`: everything above it on the stack is finished.
+    while (ancestors.length > 0 && ancestors.at(-1) !== this) {
+      ancestors.pop();
+    }
+    if (ancestors.includes(value)) {
+      return '[Circular]';
+    }
+    ancestors.push(value);
+    return value;
+  };
 }

@@ -151,6 +151,20 @@ describe('AdobeAnalyticsProvider', () => {
     expect(output.error).not.toHaveBeenCalled();
   });
 
+  it.each<[string, unknown, string]>([
+    ['an Error', new Error('bridge not ready'), 'Error occurred : {"name":"Error","message":"bridge not ready"}'],
+    ['a bare text', 'bridge gone', 'Error occurred : "bridge gone"'],
+  ])('is created, and logs the failure, when setLogLevel throws %s', (_kind, thrown, line) => {
+    const core = fakeCore();
+    core.setLogLevel.mockImplementation(() => {
+      throw thrown;
+    });
+    const { tracker, output } = setUp('android', core);
+    expect(output.error).toHaveBeenCalledExactlyOnceWith(line);
+    tracker.trackStateAction({ pagename: 'Home' });
+    expect(core.trackState).toHaveBeenCalledOnce();
+  });
+
   it('reports a missing SDK at creation and once per event on a phone, without throwing', () => {
     const { tracker, output } = setUp('android', undefined);
     expect(output.error).toHaveBeenCalledExactlyOnceWith('ACPCore not installed');

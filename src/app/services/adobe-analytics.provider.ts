@@ -42,7 +42,9 @@ export class AdobeAnalyticsProvider {
       this.logger.error('ACPCore not installed');
     } else {
       this.logger.log('ADB working');
-      this.acpCore.setLogLevel(this.acpCore.ACPMobileLogLevelDebug);
+      const core = this.acpCore;
+      // Creation must not fail on the SDK: every screen that reports an event injects the tracker.
+      this.send(() => core.setLogLevel(core.ACPMobileLogLevelDebug));
     }
   }
 
