@@ -1,10 +1,4 @@
-import {
-  ApplicationConfig,
-  importProvidersFrom,
-  inject,
-  provideAppInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   NavigationError,
@@ -16,7 +10,6 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConstants } from './app.constants';
@@ -34,7 +27,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     ...(AppConstants.IS_MOCK ? [{ provide: HTTP_INTERCEPTORS, useClass: MockDataInterceptor, multi: true }] : []),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
-    importProvidersFrom(IonicStorageModule.forRoot()),
     // Not awaited: start-up never waits for the prefetch.
     provideAppInitializer(() => inject(StartUpPrefetch).start()),
   ],

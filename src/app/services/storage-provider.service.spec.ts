@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { importProvidersFrom } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { FungalDetail, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
 import { StorageProviderService } from './storage-provider.service';
@@ -33,12 +31,7 @@ const REFERENCES: Reference[] = [1, 2, 3, 4, 5].map((id) => ({ id, heading: `${i
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      importProvidersFrom(IonicStorageModule.forRoot()),
-      silentConsoleProvider(),
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), silentConsoleProvider()],
   });
   return {
     store: TestBed.inject(StorageProviderService),

@@ -1,9 +1,7 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Reference } from '../../services/fungal-detail.model';
 import { silentConsole, silentConsoleProvider } from '../../../testing/platform-fakes';
@@ -24,7 +22,6 @@ function setUp() {
       provideIonicAngular(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      importProvidersFrom(IonicStorageModule.forRoot()),
       provideTranslateService(),
       silentConsoleProvider(output),
       { provide: ModalController, useValue: modals },
