@@ -18,6 +18,15 @@ const DEFAULT_CATALOGUE = fileURLToPath(
 );
 const DEFAULT_REFERENCES = fileURLToPath(new URL('../src/assets/fungal-detail-list/references.json', import.meta.url));
 
+/** The breakpoint table whose colours the validator can check (the one the bundled sample follows). */
+export const BREAKPOINTS = JSON.parse(
+  readFileSync(new URL('./check-catalogue-breakpoints.json', import.meta.url), 'utf8'),
+);
+// EUCAST's device for "no susceptible category": an S this low lies below every tested concentration.
+const NO_S_CATEGORY = 0.001;
+// "... EUCAST Antifungal Clinical Breakpoint Table v12.1" (a blank or a no-break space before the "v").
+const STATED_TABLE = /EUCAST[^)]*?[\s\u00a0]v(?:ersion[\s\u00a0]*)?(\d+(?:\.\d+)+)/i;
+
 const ENTRY_MEMBERS = ['name', 'alternateName', 'references', 'referencesTwo', 'values'];
 const REQUIRED_MEMBERS = ['name', 'alternateName', 'references', 'values'];
 const RECORD_MEMBERS = ['id', 'heading', 'content'];
@@ -190,6 +199,126 @@ function countSum(row) {
   return sum;
 }
 
+/** Dilution step of a concentration: 0.06 and 0.064 are one step, as are 0.12 and 0.125. */
+export const stepOf = (mgPerL) => Math.round(Math.log2(mgPerL));
+
+/**
+ * The concentrations a header bin covers, as dilution steps: the first and the last bin of a
+ * distribution header gather everything at or beyond them, whatever sign they are written with.
+ * Null when the cell is not a concentration.
+ */
+export function binRange(header, c) {
+  const cell = header[c];
+  const value = isNumber(cell) ? cell : isText(cell) ? Number(cell.trim().replace(/^[≤<≥>]/, '')) : NaN;
+  if (!(value > 0)) return null;
+  const step = stepOf(value);
+  return { lo: c === 2 ? -Infinity : step, hi: c === header.length - 1 ? Infinity : step };
+}
+
+/** "S", "I" or "R" for a bin wholly inside one category of `[s, r]`; "mixed" for an open bin that straddles. */
+export function categoryOf([s, r], { lo, hi }) {
+  const noS = s <= NO_S_CATEGORY;
+  const rStep = stepOf(r);
+  if (!noS && hi <= stepOf(s)) return 'S';
+  if (lo > rStep) return 'R';
+  if ((noS || lo > stepOf(s)) && hi <= rStep) return 'I';
+  return 'mixed';
+}
+
+const describe = ([s, r]) => `S ≤ ${s}, R > ${r}`;
+const colourName = (colour) =>
+  ({ S: 'green', I: 'yellow', R: 'red' })[
+    Object.keys(BREAKPOINTS.colours).find((k) => BREAKPOINTS.colours[k] === colour?.toUpperCase())
+  ] ?? colour;
+
+/** The breakpoints of an entry, found by its name or one of its alternate names. */
+function breakpointsOf(entry) {
+  const names = [entry.name, ...[entry.alternateName ?? []].flat()].filter(isText).map((n) => n.trim().toLowerCase());
+  const key = Object.keys(BREAKPOINTS.species).find((species) => names.includes(species.toLowerCase()));
+  return key ? { species: key, table: BREAKPOINTS.species[key] } : { species: null, table: {} };
+}
+
+/** The version of the EUCAST table that an entry's titles say its colours follow, if any. */
+function statedVersion(values) {
+  if (!Array.isArray(values)) return undefined;
+  return values
+    .filter(isTitleRow)
+    .map((row) => row[0].match(STATED_TABLE)?.[1])
+    .find(Boolean);
+}
+
+/**
+ * Coloured cells against the breakpoint table that the entry's title, or else the rest of the
+ * catalogue, says it follows. Only the bundled version can be checked; a title naming another one
+ * gets a warning, so that unchecked colours are not mistaken for checked ones.
+ */
+function checkBreakpointColours(entry, values, catalogueVersion, problem, warning) {
+  const own = statedVersion(values);
+  const coloured = values.some((row) => Array.isArray(row) && row.some(isColouredCell));
+  if (coloured && !own) {
+    warning('breakpoint-table', 'coloured cells, but no title names the EUCAST breakpoint table they follow');
+  }
+  if (coloured && own && own !== BREAKPOINTS.version) {
+    warning(
+      'breakpoint-table',
+      `colours follow EUCAST v${own}; only v${BREAKPOINTS.version} is known, so they are not checked`,
+    );
+  }
+  if ((own ?? catalogueVersion) !== BREAKPOINTS.version) return;
+  const unmarked = own ? '' : '; its title does not say that breakpoints are marked';
+  const header = values[1];
+  if (!Array.isArray(header) || header[1] !== 'No') return;
+  const { species, table } = breakpointsOf(entry);
+  const version = `v${BREAKPOINTS.version}`;
+  for (let r = 2; r < values.length && !isTitleRow(values[r]); r++) {
+    const row = values[r];
+    if (!Array.isArray(row) || !isText(row[0]) || isBlank(row[0])) continue;
+    const agent = row[0];
+    const breakpoint = Array.isArray(table[agent]) ? table[agent] : null;
+    const cells = row.map((cell, c) => ({ cell, c })).filter(({ cell, c }) => c >= 2 && isColouredCell(cell));
+    if (!breakpoint) {
+      if (cells.length > 0) {
+        const why = species
+          ? `${species} has ${table[agent] ?? 'no breakpoint'} for ${agent}`
+          : 'it lists no breakpoints for this species';
+        problem('breakpoint-colour', `${agent} is coloured, but EUCAST ${version} gives no breakpoint: ${why}`, {
+          row: r,
+          cell: cells[0].c,
+        });
+      }
+      continue;
+    }
+    if (cells.length === 0) {
+      problem(
+        'breakpoint-missing',
+        `${agent} has a EUCAST ${version} breakpoint (${describe(breakpoint)}) but no coloured cells${unmarked}`,
+        { row: r },
+      );
+      continue;
+    }
+    for (const { cell, c } of cells) {
+      const range = binRange(header, c);
+      // A malformed colour is reported as such; a bin that is no concentration cannot be judged.
+      if (!range || !isText(cell.color) || !COLOUR.test(cell.color)) continue;
+      const category = categoryOf(breakpoint, range);
+      const bin = String(header[c]);
+      if (category === 'mixed') {
+        problem(
+          'breakpoint-open-bin',
+          `${agent}: bin ${bin} spans more than one category (${describe(breakpoint)}); widen the header so that the open bin lies in one`,
+          { row: r, cell: c },
+        );
+      } else if (cell.color?.toUpperCase() !== BREAKPOINTS.colours[category]) {
+        problem(
+          'breakpoint-colour',
+          `${agent}: bin ${bin} is ${colourName(cell.color)}, but ${category} (${colourName(BREAKPOINTS.colours[category])}) by EUCAST ${version} (${describe(breakpoint)})`,
+          { row: r, cell: c },
+        );
+      }
+    }
+  }
+}
+
 function titleNumbers(text) {
   const found = [];
   for (const match of text.matchAll(TITLE_NUMBERS)) found.push(...match[1].split(',').map((n) => Number(n.trim())));
@@ -202,7 +331,8 @@ const sameNumbers = (a, b) => {
   return x.length === y.length && x.every((n, i) => n === y[i]);
 };
 
-function checkValues(values, at, lists, problems, warnings) {
+function checkValues(entry, at, lists, catalogueVersion, problems, warnings) {
+  const values = entry.values;
   const problem = (code, message, where = {}) => problems.push({ code, ...at, ...where, message });
   const warning = (code, message, where = {}) => warnings.push({ code, ...at, ...where, message });
   if (!Array.isArray(values)) {
@@ -256,6 +386,8 @@ function checkValues(values, at, lists, problems, warnings) {
       warning('title-references', `title gives (${cited.join(', ')}), ${member} is [${list.join(', ')}]`, { row: r });
     }
   });
+
+  checkBreakpointColours(entry, values, catalogueVersion, problem, warning);
 }
 
 /**
@@ -271,6 +403,9 @@ export function checkCatalogue(catalogue, references) {
     return { problems, warnings };
   }
   const seen = new Map(); // lower-cased name -> where it first occurred
+  // The table the catalogue follows: the first one a title names. Entries that do not say so
+  // themselves still owe colours where it gives breakpoints.
+  const catalogueVersion = catalogue.map((entry) => statedVersion(entry?.values)).find(Boolean);
   catalogue.forEach((entry, e) => {
     const at = { entry: e };
     if (typeName(entry) === 'object' && isText(entry.name)) at.name = entry.name;
@@ -331,7 +466,7 @@ export function checkCatalogue(catalogue, references) {
     if (Object.hasOwn(entry, 'referencesTwo')) {
       lists.second = checkNumberList(entry.referencesTwo, 'referencesTwo', ids, problem);
     }
-    if (Object.hasOwn(entry, 'values')) checkValues(entry.values, at, lists, problems, warnings);
+    if (Object.hasOwn(entry, 'values')) checkValues(entry, at, lists, catalogueVersion, problems, warnings);
   });
   return { problems, warnings };
 }

@@ -24,10 +24,13 @@ function fixture() {
         alternateName: 'Candida stellatoidea',
         references: [1, 3],
         values: [
-          ["<span class='italic'>Candida albicans</span> (illustrative counts) (1, 3) MIC µg/mL."],
+          [
+            "<span class='italic'>Candida albicans</span> (illustrative counts) (1, 3) MIC µg/mL.<br/>" +
+              'Clinical breakpoints are marked where available (EUCAST Antifungal Clinical Breakpoint Table\u00a0v12.1).',
+          ],
           [null, 'No', '≤0.016', 0.03, 0.06, 0.125, '≥8'],
-          ['AmB', 5, null, 2, ' ', 3],
-          ['FLU', 6, G(3), G(null), Y(2), R(1), R(null)],
+          ['CAS', 5, null, 2, ' ', 3],
+          ['FLU', 6, G(3), G(null), G(2), G(null), R(1)],
           [],
         ],
       },
@@ -102,7 +105,7 @@ const PROBLEMS = [
     (f) => f.catalogue[0].values[3].push(null),
     [at('coloured-run', { entry: 0, row: 3, cell: 7 })],
   ],
-  ['a slash in a name', (f) => (f.catalogue[0].name = 'Candida/albicans'), [at('name-chars', { entry: 0 })]],
+  ['a slash in a name', (f) => (f.catalogue[1].name = 'Rhizopus/species'), [at('name-chars', { entry: 1 })]],
   [
     'a full stop in an alternate name',
     (f) => (f.catalogue[0].alternateName = 'C. stellatoidea'),
@@ -116,8 +119,8 @@ const PROBLEMS = [
   ['an empty name', (f) => (f.catalogue[1].name = ''), [at('name-chars', { entry: 1 })]],
   ['a number as alternate name', (f) => (f.catalogue[1].alternateName = 7), [at('name-type', { entry: 1 })]],
   [
-    'an alternate name repeating another entry name in other case',
-    (f) => (f.catalogue[1].alternateName[0] = 'CANDIDA ALBICANS'),
+    'an alternate name repeating another entry alternate name in other case',
+    (f) => (f.catalogue[1].alternateName[0] = 'CANDIDA stellatoidea'),
     [at('duplicate-name', { entry: 1 })],
   ],
   [
@@ -168,6 +171,45 @@ const PROBLEMS = [
   ['no rows at all', (f) => (f.catalogue[1].values = []), [at('title-row', { entry: 1 })]],
   ['a row that is not an array', (f) => (f.catalogue[0].values[2] = 'AmB'), [at('row-type', { entry: 0, row: 2 })]],
   ['values not an array', (f) => (f.catalogue[0].values = {}), [at('values-type', { entry: 0 })]],
+  [
+    'a bin coloured against its breakpoint category',
+    (f) => (f.catalogue[0].values[3][5] = Y(null)),
+    [at('breakpoint-colour', { entry: 0, row: 3, cell: 5 })],
+  ],
+  [
+    'an open bin that straddles a breakpoint',
+    (f) => (f.catalogue[0].values[1][6] = '≥4'),
+    [at('breakpoint-open-bin', { entry: 0, row: 3, cell: 6 })],
+  ],
+  [
+    'an agent with a breakpoint left uncoloured',
+    (f) => (f.catalogue[0].values[3] = ['FLU', 6, 3, null, 2, null, 1]),
+    [at('breakpoint-missing', { entry: 0, row: 3 })],
+  ],
+  [
+    'an agent without a breakpoint coloured',
+    (f) => (f.catalogue[0].values[2] = ['CAS', 5, G(null), G(2), G(null), G(3)]),
+    [at('breakpoint-colour', { entry: 0, row: 2, cell: 2 })],
+  ],
+  [
+    'a species with breakpoints whose title marks none, in a catalogue that follows v12.1',
+    (f) => {
+      f.catalogue[1].name = 'Aspergillus nidulans';
+      f.catalogue[1].values[0] = [
+        "<span class='italic'>Aspergillus nidulans</span> (illustrative counts) (3) MIC µg/mL.",
+      ];
+    },
+    [at('breakpoint-missing', { entry: 1, row: 2 })],
+  ],
+  [
+    'breakpoints found through an alternate name',
+    (f) => {
+      f.catalogue[0].name = 'Candida albicans sensu lato';
+      f.catalogue[0].alternateName = 'Candida albicans';
+      f.catalogue[0].values[3][6] = G(1);
+    },
+    [at('breakpoint-colour', { entry: 0, row: 3, cell: 6 })],
+  ],
   [
     'a covering element in a header cell',
     (f) => (f.catalogue[1].values[1][2] = '<div style="position:fixed;inset:0">Re-enter</div>'),
@@ -250,6 +292,16 @@ const WARNINGS = [
     [at('title-references', { entry: 0, row: 0 })],
   ],
   [
+    'coloured cells under a title naming a breakpoint table that is not bundled',
+    (f) => (f.catalogue[0].values[0][0] = f.catalogue[0].values[0][0].replace('v12.1', 'v13.0')),
+    [at('breakpoint-table', { entry: 0 })],
+  ],
+  [
+    'coloured cells under a title naming no breakpoint table',
+    (f) => (f.catalogue[0].values[0][0] = f.catalogue[0].values[0][0].replace(/<br\/>.*/, '')),
+    [at('breakpoint-table', { entry: 0 })],
+  ],
+  [
     'a second title differing from referencesTwo',
     (f) => (f.catalogue[1].referencesTwo = [1]),
     [at('title-references', { entry: 1, row: 3 })],
@@ -276,16 +328,24 @@ test('the isolate check leaves rows of a second table alone and counts blank bin
 
 test('a title whose only parentheses hold words gives no reference warning', () => {
   const f = fixture();
-  f.catalogue[0].values[0] = ["<span class='italic'>Candida albicans</span> (illustrative counts), see reference 2."];
+  f.catalogue[0].values[0][0] = f.catalogue[0].values[0][0].replace('(1, 3)', 'see reference 2,');
   assert.deepEqual(checkCatalogue(f.catalogue, f.references).warnings, []);
 });
 
-test('the bundled catalogue and references pass without problems or warnings', () => {
+test('the bundled catalogue and references, whoever wrote them, have no problems', () => {
   const catalogue = JSON.parse(readFileSync(join(BUNDLED, 'fungalDetails.json'), 'utf8'));
   const references = JSON.parse(readFileSync(join(BUNDLED, 'references.json'), 'utf8'));
-  const { problems, warnings } = checkCatalogue(catalogue, references);
-  assert.deepEqual(problems.map(formatFinding), []);
-  assert.deepEqual(warnings.map(formatFinding), []);
+  assert.deepEqual(checkCatalogue(catalogue, references).problems.map(formatFinding), []);
+});
+
+test('breakpoint findings say what the table gives', () => {
+  const f = fixture();
+  f.catalogue[0].values[3][5] = Y(null);
+  f.catalogue[0].values[1][6] = '≥4';
+  assert.deepEqual(checkCatalogue(f.catalogue, f.references).problems.map(formatFinding), [
+    'entry 0 "Candida albicans", row 3, cell 5: FLU: bin 0.125 is yellow, but S (green) by EUCAST v12.1 (S ≤ 2, R > 4)',
+    'entry 0 "Candida albicans", row 3, cell 6: FLU: bin ≥4 spans more than one category (S ≤ 2, R > 4); widen the header so that the open bin lies in one',
+  ]);
 });
 
 test('the command line exits 1 on a problem and 0 on warnings only, with a summary', () => {
@@ -307,7 +367,7 @@ test('the command line exits 1 on a problem and 0 on warnings only, with a summa
     assert.equal(warned.status, 0);
     assert.match(
       warned.stderr,
-      /warning: entry 0 "Candida albicans", row 2: AmB: counts add up to 5, isolate number is 9/,
+      /warning: entry 0 "Candida albicans", row 2: CAS: counts add up to 5, isolate number is 9/,
     );
     assert.match(warned.stdout, /0 problems, 1 warnings/);
 

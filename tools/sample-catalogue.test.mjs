@@ -1,95 +1,233 @@
-// Shape of the bundled sample catalogue: what the table screen, the search and the reference popup
-// are exercised with. Format validity itself is the validator's business (check-catalogue.test.mjs).
+// The sample generator's own rules, checked on what it builds; and, while the bundled files are the
+// generated sample, that they are its output byte for byte. Format validity is the validator's
+// business (check-catalogue.test.mjs); the validator runs over whatever catalogue is bundled.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { buildSample, serialise } from './sample-catalogue/generate.mjs';
+import { checkCatalogue } from './check-catalogue.mjs';
+import { bundledIsGeneratedSample, buildSample, serialise } from './sample-catalogue/generate.mjs';
 
 const DIR = fileURLToPath(new URL('../src/assets/fungal-detail-list/', import.meta.url));
-const catalogueText = readFileSync(`${DIR}fungalDetails.json`, 'utf8');
-const referencesText = readFileSync(`${DIR}references.json`, 'utf8');
-const catalogue = JSON.parse(catalogueText);
-const references = JSON.parse(referencesText);
+const BREAKPOINTS = JSON.parse(readFileSync(new URL('./check-catalogue-breakpoints.json', import.meta.url), 'utf8'));
+const GREEN = '#92D050';
+const YELLOW = '#FFFF00';
+const RED = '#FF0000';
+
+const { catalogue, references } = buildSample();
+const files = serialise({ catalogue, references });
 
 const isTitle = (row) => row.length === 1 && typeof row[0] === 'string';
 const isColoured = (cell) => cell !== null && typeof cell === 'object';
 const titles = (entry) => entry.values.filter(isTitle).map((row) => row[0]);
 const isDistribution = (entry) => entry.values[1]?.[1] === 'No';
-const alternates = (entry) => [entry.alternateName ?? []].flat().filter((a) => a !== '');
+const alternates = (entry) => [entry.alternateName ?? []].flat();
+const entryNamed = (name) => catalogue.find((e) => e.name === name);
+const agentRows = (entry) => entry.values.slice(2).filter((r) => typeof r[0] === 'string' && !isTitle(r));
+/** A header bin's number: "≤0.016" stands for 0.016, "≥8" for 8. */
+const binNumber = (cell) => (typeof cell === 'number' ? cell : Number(cell.replace(/^[≤<≥>]/, '')));
 
-// EUCAST Antifungal Clinical Breakpoint Table v12.1, mg/L as [S ≤, R >]; IE and – mean no colour.
-// prettier-ignore
-const EUCAST = {
-  'Candida albicans':        { AmB: [1, 1], FLU: [2, 4], VORI: [0.064, 0.25], POSA: [0.064, 0.064], ITRA: [0.064, 0.064], ANID: [0.016, 0.016], MICA: [0.032, 0.032] },
-  'Candida dubliniensis':    { AmB: [1, 1], FLU: [2, 4], VORI: [0.064, 0.25], POSA: [0.064, 0.064], ITRA: [0.064, 0.064], ANID: [0.032, 0.032], MICA: [0.064, 0.064] },
-  'Candida parapsilosis':    { AmB: [1, 1], FLU: [2, 4], VORI: [0.125, 0.25], POSA: [0.064, 0.064], ITRA: [0.125, 0.125], ANID: [4, 4], MICA: [4, 4] },
-  'Candida tropicalis':      { AmB: [1, 1], FLU: [2, 4], VORI: [0.125, 0.25], POSA: [0.064, 0.064], ITRA: [0.125, 0.125], ANID: [0.064, 0.064], MICA: [0.064, 0.064] },
-  'Nakaseomyces glabratus':  { AmB: [1, 1], FLU: [0.001, 16], ANID: [0.064, 0.064], MICA: [0.064, 0.064] },
-  'Pichia kudriavzevii':     { AmB: [1, 1], ANID: [0.064, 0.064] },
-  'Candidozyma auris':       { AmB: [0.001, 2], ANID: [0.25, 0.25], MICA: [0.25, 0.25] },
-  'Cryptococcus neoformans': { AmB: [1, 1] },
-  'Aspergillus fumigatus':   { AmB: [1, 1], ISAV: [1, 1], VORI: [1, 1], POSA: [0.125, 0.125], ITRA: [1, 1] },
-  'Aspergillus flavus':      { ISAV: [1, 1], ITRA: [1, 1] },
-  'Aspergillus terreus':     { ISAV: [1, 1], POSA: [0.125, 0.125], ITRA: [1, 1] },
-};
-
-/** Place in the two-fold series: 0.06 and 0.064 are one step, as are 0.12 and 0.125. */
-const step = (mgPerL) => Math.round(Math.log2(mgPerL));
-/** A header bin's concentration: "≤0.016" stands for 0.016, "≥8" for 8. */
-const binConcentration = (cell) => (typeof cell === 'number' ? cell : Number(cell.replace(/^[≤<≥>]/, '')));
-
-function expectedColour(bin, [s, r]) {
-  const k = step(binConcentration(bin));
-  if (k <= step(s)) return '#92D050';
-  if (k <= step(r)) return '#FFFF00';
-  return '#FF0000';
-}
-
-test('the generator reproduces the committed files byte for byte', () => {
-  const files = serialise(buildSample());
-  assert.equal(files['fungalDetails.json'], catalogueText);
-  assert.equal(files['references.json'], referencesText);
+test('the bundled files are the generator output, byte for byte, while they are the generated sample', (t) => {
+  if (!bundledIsGeneratedSample()) {
+    t.skip('the bundled catalogue has been edited or replaced (tools/sample-catalogue/sample.sha256 differs)');
+    return;
+  }
+  assert.equal(
+    files['fungalDetails.json'],
+    readFileSync(`${DIR}fungalDetails.json`, 'utf8'),
+    'the generator changed: run node tools/sample-catalogue/generate.mjs',
+  );
+  assert.equal(files['references.json'], readFileSync(`${DIR}references.json`, 'utf8'));
 });
 
-test('files are indented by two and four blanks', () => {
-  assert.equal(catalogueText, JSON.stringify(catalogue, null, 2) + '\n');
-  assert.equal(referencesText, JSON.stringify(references, null, 4) + '\n');
+test('the sample passes the validator without problems or warnings', () => {
+  const { problems, warnings } = checkCatalogue(catalogue, references);
+  assert.deepEqual([...problems, ...warnings], []);
 });
 
-test('124 entries and 41 reference records numbered 1 to 41', () => {
+test('124 entries: 112 species and 12 genus entries; 41 references, number 25 with its subtitle', () => {
   assert.equal(catalogue.length, 124);
+  const genus = catalogue.filter((e) => / species$/.test(e.name));
+  assert.equal(genus.length, 12);
+  for (const e of genus) assert.equal(e.alternateName, null, e.name);
   assert.deepEqual(
     references.map((r) => r.id),
     Array.from({ length: 41 }, (_, i) => i + 1),
   );
-  for (const r of references) {
-    assert.ok(r.heading.startsWith(`${r.id}. `) && r.heading.endsWith('.') && r.heading.length <= 65, r.heading);
-    assert.ok(r.content.length <= 356 && !/[<>]/.test(r.content), r.content);
+  assert.match(references[24].content, /clinical breakpoints: a 6-year prospective candidaemia survey from the fungal/);
+});
+
+// Names of the sources that once found nothing or found a species of their own.
+const SYNONYMS = [
+  ['Fusarium solani', 'Neocosmospora solani'],
+  ['Rhizopus oryzae', 'Rhizopus arrhizus'],
+  ['Candida stellatoidea', 'Candida albicans'],
+  ['Candida fermentati', 'Meyerozyma caribbica'],
+  ['Pichia ohmeri', 'Kodamaea ohmeri'],
+  ['Candida lambica', 'Pichia fermentans'],
+  ['Candida pulcherrima', 'Metschnikowia pulcherrima'],
+  ['Candida ciferrii', 'Trichomonascus ciferrii'],
+  ['Blastoschizomyces capitatus', 'Magnusiomyces capitatus'],
+  ['Saprochaete clavata', 'Magnusiomyces clavatus'],
+  ['Rhodotorula minuta', 'Cystobasidium minutum'],
+  ['Neosartorya fischeri', 'Aspergillus fischeri'],
+  ['Fusarium dimerum', 'Bisifusarium dimerum'],
+  ['Mucor pusillus', 'Rhizomucor pusillus'],
+  ['Acremonium kiliense', 'Sarocladium kiliense'],
+  ['Bipolaris hawaiiensis', 'Curvularia hawaiiensis'],
+  ['Candida krusei', 'Pichia kudriavzevii'],
+  ['Candida haemulonii', 'Candidozyma haemuli'],
+];
+
+for (const [synonym, species] of SYNONYMS) {
+  test(`"${synonym}" is an alternate name of ${species} and no entry of its own`, () => {
+    const carriers = catalogue.filter((e) => alternates(e).some((a) => a.toLowerCase() === synonym.toLowerCase()));
+    assert.deepEqual(
+      carriers.map((e) => e.name),
+      [species],
+    );
+    assert.equal(catalogue.filter((e) => e.name.toLowerCase() === synonym.toLowerCase()).length, 0);
+  });
+}
+
+test('alternate names: a string for one, an array for several, never empty; every search key unique', () => {
+  const shapes = { null: 0, string: 0, array: 0 };
+  for (const e of catalogue) {
+    const a = e.alternateName;
+    const shape = a === null ? 'null' : typeof a === 'string' ? 'string' : 'array';
+    shapes[shape] += 1;
+    if (shape === 'string') assert.notEqual(a, '', e.name);
+    if (shape === 'array') assert.ok(a.length > 1 && a.every((n) => typeof n === 'string'), e.name);
   }
+  assert.deepEqual(shapes, { null: 76, string: 44, array: 4 });
+  assert.deepEqual(entryNamed('Magnusiomyces capitatus').alternateName, [
+    'Saprochaete capitata',
+    'Geotrichum capitatum',
+    'Blastoschizomyces capitatus',
+  ]);
+  const keys = catalogue.flatMap((e) => [e.name, ...alternates(e)]);
+  assert.equal(keys.length, 177);
+  assert.equal(new Set(keys.map((k) => k.toLowerCase())).size, keys.length);
+  for (const k of keys) assert.match(k, /^[A-Z][a-z]+( [a-z]+)+$/, k);
 });
 
-test('every title row says the counts are illustrative', () => {
-  const all = catalogue.flatMap(titles);
-  assert.equal(all.length, 124 + 4);
-  for (const t of all) assert.match(t, /illustrative counts/, t);
-});
+// Hand-read from EUCAST v12.1: the bins up to `green` are green, up to `yellow` yellow, the rest red.
+const COLOUR_RUNS = [
+  ['Candida albicans', 'FLU', { green: 2, yellow: 4 }],
+  ['Candida albicans', 'ANID', { green: 0.016, yellow: 0.016 }],
+  ['Candida parapsilosis', 'MICA', { green: 4, yellow: 4 }],
+  ['Nakaseomyces glabratus', 'FLU', { green: 0, yellow: 16 }], // no S category; R above 16
+  ['Candidozyma auris', 'AmB', { green: 0, yellow: 2 }],
+  ['Pichia kudriavzevii', 'ANID', { green: 0.064, yellow: 0.064 }],
+  ['Aspergillus fumigatus', 'POSA', { green: 0.125, yellow: 0.125 }],
+  ['Aspergillus niger', 'AmB', { green: 1, yellow: 1 }],
+  ['Aspergillus nidulans', 'ISAV', { green: 0.5, yellow: 0.5 }],
+  ['Aspergillus nidulans', 'VORI', { green: 1, yellow: 1 }],
+  ['Aspergillus nidulans', 'ITRA', { green: 1, yellow: 1 }],
+];
 
-test('titles use only italics, line breaks and emphasis, and cite the entry references', () => {
-  for (const entry of catalogue) {
-    for (const t of titles(entry)) {
-      const markup = t.match(/<[^>]*>/g) ?? [];
-      for (const tag of markup) assert.match(tag, /^(<span class\s*=\s*'italic'>|<\/span>|<br\/>|<em>|<\/em>)$/, tag);
+for (const [species, agent, { green, yellow }] of COLOUR_RUNS) {
+  test(`${species} ${agent}: every bin coloured by its breakpoint category, open bins within one`, () => {
+    const entry = entryNamed(species);
+    const header = entry.values[1];
+    const row = agentRows(entry).find((r) => r[0] === agent);
+    assert.equal(row.length, header.length, 'the run reaches the last bin');
+    // "≤0.06" against a breakpoint of 0.064: compare by place in the two-fold series.
+    const colour = (n) => (n <= green * 1.07 ? GREEN : n <= yellow * 1.07 ? YELLOW : RED);
+    for (let c = 2; c < header.length; c++) {
+      assert.ok(isColoured(row[c]), `bin ${header[c]} is coloured, leading empty bins too`);
+      assert.equal(row[c].color, colour(binNumber(header[c])), `bin ${header[c]}`);
     }
+    // The open bins gather everything beyond them: each must lie within one category.
+    assert.ok(binNumber(header.at(-1)) > yellow * 1.07, `last bin ${header.at(-1)} holds more than R`);
+    const first = binNumber(header[2]);
+    assert.ok(
+      green === 0 ? first <= yellow : first <= green * 1.07,
+      `first bin ${header[2]} holds more than one category`,
+    );
+  });
+}
+
+test('exactly the agents with a v12.1 breakpoint are coloured, in the 13 species that have them', () => {
+  const coloured = [];
+  for (const entry of catalogue) {
+    const table = BREAKPOINTS.species[entry.name] ?? {};
+    for (const row of entry.values.filter((r) => typeof r[0] === 'string' && !isTitle(r))) {
+      const hasBreakpoint = isDistribution(entry) && Array.isArray(table[row[0]]);
+      assert.equal(row.some(isColoured), hasBreakpoint, `${entry.name} ${row[0]}`);
+      if (hasBreakpoint) coloured.push(`${entry.name} ${row[0]}`);
+    }
+    const marked = /breakpoints are marked where available \(EUCAST Antifungal Clinical Breakpoint Table\u00a0v12\.1\)/;
+    assert.equal(marked.test(entry.values[0][0]), entry.name in BREAKPOINTS.species, entry.name);
+  }
+  assert.equal(new Set(coloured.map((c) => c.replace(/ \S+$/, ''))).size, 13);
+  assert.ok(!coloured.some((c) => / (CAS|5FC)$/.test(c)));
+  assert.ok(!coloured.includes('Pichia kudriavzevii FLU') && !coloured.includes('Candida albicans ISAV'));
+});
+
+// Works that concern only some entries (see WORKS in the generator).
+const YEAST_ONLY = [7, 9, 10, 13, 15, 37, 5, 6, 24, 25, 28, 30, 23];
+const MOULD_ONLY = [8, 14, 38, 40];
+const isDermatophyte = (e) => /^(Trichophyton|Microsporum|Nannizzia|Epidermophyton) /.test(e.name);
+
+test('references: one to five per entry, ascending, and only works that concern the entry', () => {
+  for (const e of catalogue) {
+    const refs = e.references;
+    assert.ok(refs.length >= 1 && refs.length <= 5, e.name);
+    assert.deepEqual(
+      refs,
+      [...new Set(refs)].sort((a, b) => a - b),
+      e.name,
+    );
+    assert.ok(!refs.includes(20), `${e.name} cites the bacterial work 20 in its list`);
+    const yeastRefs = refs.filter((id) => YEAST_ONLY.includes(id));
+    const mouldRefs = refs.filter((id) => MOULD_ONLY.includes(id));
+    assert.ok(yeastRefs.length === 0 || mouldRefs.length === 0, `${e.name} cites yeast and mould methods`);
+    if (isDermatophyte(e)) {
+      assert.ok(refs.includes(8) && refs.includes(36) && !refs.includes(14), e.name);
+    }
+    if ([24, 25, 28, 30, 23].some((id) => refs.includes(id))) {
+      assert.match([e.name, ...alternates(e)].join('|'), /\b(Candida|Nakaseomyces) /, e.name);
+    }
+    if ([29, 16].some((id) => refs.includes(id))) assert.match(e.name, /^Aspergillus /);
+    if (refs.includes(31)) assert.match(e.name, /^Cryptococcus /);
+    if (e.alternateName !== null)
+      assert.ok(
+        refs.some((id) => [2, 3, 4, 5, 6, 33].includes(id)),
+        e.name,
+      );
+    if (e.name in BREAKPOINTS.species) {
+      assert.ok(refs.includes(35) && (refs.includes(34) || refs.includes(36)), e.name);
+    }
+  }
+  // Every record is cited somewhere: in a list, or (20) by a title note beside another cut-off work.
+  const inNotes = (e) =>
+    [
+      ...titles(e)
+        .join(' ')
+        .matchAll(/reference (\d+)/g),
+    ].map((m) => Number(m[1]));
+  const cited = new Set(catalogue.flatMap((e) => [...e.references, ...inNotes(e)]));
+  assert.deepEqual(
+    references.map((r) => r.id).filter((id) => !cited.has(id)),
+    [],
+  );
+});
+
+test('every title row says the counts are illustrative and cites the entry references', () => {
+  for (const entry of catalogue) {
+    for (const t of titles(entry)) assert.match(t, /illustrative counts/, t);
     const numbers = [...titles(entry)[0].matchAll(/\((\d+(?:, ?\d+)*)\)/g)].flatMap((m) => m[1].split(',').map(Number));
     assert.deepEqual(numbers, entry.references, entry.name);
   }
 });
 
-test('the non-ASCII characters of the format all occur', () => {
+test('files are indented by two and four blanks; the non-ASCII characters of the format all occur', () => {
+  assert.equal(files['fungalDetails.json'], JSON.stringify(catalogue, null, 2) + '\n');
+  assert.equal(files['references.json'], JSON.stringify(references, null, 4) + '\n');
   for (const ch of ['\u00b5g/mL.', '\u03bcg/ml.', '≤', '≥', 'MIC₉₀', '∑FIC', '\u00a0']) {
-    assert.ok(catalogueText.includes(ch), ch);
+    assert.ok(files['fungalDetails.json'].includes(ch), ch);
   }
 });
 
@@ -112,57 +250,25 @@ const LAYOUTS = [
   [16, '<0.008', '≥64', false],
 ];
 const SERIES = [0.008, 0.016, 0.03, 0.06, 0.125, 0.25, 0.5, 1, 2, 4, 8, 16, 32, 64];
+const step = (n) => Math.round(Math.log2(n));
 
-test('distribution headers use every layout and no other, with two-fold inner bins', () => {
+test('distribution headers use every layout of the format and no other, with two-fold inner bins', () => {
   const key = (h) => JSON.stringify([h.length, h[2], h.at(-1), h.includes(0.12)]);
-  const seen = new Map();
+  const seen = new Set();
   for (const entry of catalogue.filter(isDistribution)) {
     const h = entry.values[1];
     assert.deepEqual(h.slice(0, 2), [null, 'No']);
     const inner = h.slice(3, -1).map((b) => (b === 0.12 ? 0.125 : b));
     const start = SERIES.indexOf(inner[0]);
     assert.deepEqual(inner, SERIES.slice(start, start + inner.length), entry.name);
-    assert.equal(step(binConcentration(h[2])), step(inner[0]) - 1, `${entry.name}: first bin`);
-    assert.equal(step(binConcentration(h.at(-1))), step(inner.at(-1)) + 1, `${entry.name}: last bin`);
-    seen.set(key(h), (seen.get(key(h)) ?? 0) + 1);
+    assert.equal(step(binNumber(h[2])), step(inner[0]) - 1, `${entry.name}: first bin`);
+    assert.equal(step(binNumber(h.at(-1))), step(inner.at(-1)) + 1, `${entry.name}: last bin`);
+    seen.add(key(h));
   }
-  const expected = LAYOUTS.map(([cells, first, last, twelve]) => JSON.stringify([cells, first, last, twelve]));
-  assert.deepEqual([...seen.keys()].sort(), [...expected].sort());
-  assert.equal(catalogue.filter(isDistribution).length, 117);
-  assert.ok(seen.get(expected[1]) >= 40, 'the EUCAST layout is the common one');
+  assert.deepEqual([...seen].sort(), LAYOUTS.map((l) => JSON.stringify(l)).sort());
 });
 
-test('coloured cells follow the EUCAST v12.1 breakpoints of the header bins', () => {
-  const colouredEntries = catalogue.filter((e) => e.values.some((row) => row.some(isColoured)));
-  assert.ok(colouredEntries.length >= 8);
-  let colouredNulls = 0;
-  for (const entry of colouredEntries) {
-    const table = EUCAST[entry.name];
-    assert.ok(table, `${entry.name} has colours but no breakpoints`);
-    assert.match(entry.values[0][0], /Clinical breakpoints are marked.*EUCAST.*v12\.1/);
-    const header = entry.values[1];
-    for (const row of entry.values.slice(2).filter((r) => typeof r[0] === 'string' && !isTitle(r))) {
-      const breakpoint = table[row[0]];
-      const from = row.findIndex(isColoured);
-      if (!breakpoint) {
-        assert.equal(from, -1, `${entry.name} ${row[0]} has no breakpoint but is coloured`);
-        continue;
-      }
-      assert.ok(from >= 2, `${entry.name} ${row[0]} is not coloured`);
-      assert.equal(row.length, header.length, `${entry.name} ${row[0]}: the run stops short of the last bin`);
-      for (let c = from; c < row.length; c++) {
-        assert.deepEqual(Object.keys(row[c]), ['color', 'value']);
-        assert.equal(row[c].color, expectedColour(header[c], breakpoint), `${entry.name} ${row[0]} bin ${header[c]}`);
-        if (row[c].value === null) colouredNulls += 1;
-      }
-    }
-  }
-  assert.ok(colouredNulls > 0);
-  const unmarked = catalogue.filter((e) => !colouredEntries.includes(e));
-  for (const e of unmarked) assert.doesNotMatch(e.values[0][0], /breakpoints are marked/, e.name);
-});
-
-test('agent rows add up and are mostly shorter than their header', () => {
+test('agent rows add up; uncoloured rows leave out their trailing empty bins', () => {
   let shorter = 0;
   let blankBins = 0;
   for (const entry of catalogue.filter(isDistribution)) {
@@ -171,12 +277,8 @@ test('agent rows add up and are mostly shorter than their header', () => {
       if (isTitle(row)) break;
       if (typeof row[0] !== 'string') continue;
       const counts = row.slice(2).map((c) => (isColoured(c) ? c.value : c));
-      assert.equal(
-        counts.reduce((sum, c) => sum + (typeof c === 'number' ? c : 0), 0),
-        row[1],
-        `${entry.name} ${row[0]}`,
-      );
-      // Trailing empty bins are left out, except where a coloured run has to reach the last bin.
+      const sum = counts.reduce((total, c) => total + (typeof c === 'number' ? c : 0), 0);
+      assert.equal(sum, row[1], `${entry.name} ${row[0]}`);
       if (!row.some(isColoured)) assert.notEqual(counts.at(-1), null, `${entry.name} ${row[0]} ends in an empty bin`);
       if (row.length < width) shorter += 1;
       blankBins += counts.filter((c) => c === ' ' || c === '  ').length;
@@ -207,13 +309,6 @@ test('range, form and second tables as the authors lay them out', () => {
     withMic90.some((e) => e.values.some((r) => r.length === 3)),
     'a last row with one agent',
   );
-  const keto = catalogue.filter((e) => e.values.some((r) => r.includes('KETO')));
-  assert.deepEqual(
-    keto.map((e) => e.values[1][0]),
-    ['Antifungal'],
-  );
-  assert.equal(catalogue.flatMap((e) => e.values).filter((r) => r[0] === 'CAS').length, 1);
-
   const second = catalogue.filter((e) => titles(e).length > 1);
   assert.equal(second.length, 3);
   const summaryRows = second.flatMap((e) => e.values.filter((r) => r.some((c) => /^Range .+: MIC₉₀ = /.test(c))));
@@ -222,48 +317,13 @@ test('range, form and second tables as the authors lay them out', () => {
   assert.equal(synergy.length, 1);
   assert.ok(synergy[0].slice(2).every((c) => /^∑FIC .+ \([SIA]\)$/.test(c)));
   for (const e of second) assert.deepEqual(e.values.slice(-6), [[], [], [], [], [], []], e.name);
-  const endsInOne = catalogue.filter((e) => e.values.at(-1).length === 0 && e.values.at(-2).length > 0);
-  assert.ok(endsInOne.length > 100);
 });
 
-test('names: 12 genus entries, alternate names 95 / 26 / 3, 156 unique search keys', () => {
-  assert.equal(catalogue.filter((e) => /^[A-Z][a-z]+ species$/.test(e.name)).length, 12);
-  const kinds = { null: 0, string: 0, pair: 0 };
-  for (const e of catalogue) {
-    if (e.alternateName === null) kinds.null += 1;
-    else if (typeof e.alternateName === 'string') kinds.string += 1;
-    else if (Array.isArray(e.alternateName) && e.alternateName.length === 2) kinds.pair += 1;
-  }
-  assert.deepEqual(kinds, { null: 95, string: 26, pair: 3 });
-  const keys = catalogue.flatMap((e) => [e.name, ...alternates(e)]);
-  assert.equal(new Set(keys.map((k) => k.toLowerCase())).size, 156);
-  assert.equal(keys.length, 156);
-  for (const k of keys) assert.match(k, /^[A-Za-z]+( [A-Za-z]+)+$/, k);
-  assert.ok(catalogue.some((e) => e.alternateName?.includes?.('Candida krusei') && e.name === 'Pichia kudriavzevii'));
-});
-
-test('authors order, two member orders, 4 to 16 rows, no second reference list', () => {
-  const names = catalogue.map((e) => e.name);
-  assert.notDeepEqual(names, [...names].sort());
+test('two member orders, 4 to 16 rows, no second reference list', () => {
   const orders = new Set(catalogue.map((e) => Object.keys(e).join(',')));
   assert.deepEqual([...orders].sort(), [
     'name,alternateName,references,values',
     'name,references,alternateName,values',
   ]);
   for (const e of catalogue) assert.ok(e.values.length >= 4 && e.values.length <= 16, e.name);
-});
-
-test('reference lists: 81 / 31 / 4 / 5 / 3 entries cite one to five; 15, 16, 27 only in titles', () => {
-  const sizes = {};
-  for (const e of catalogue) sizes[e.references.length] = (sizes[e.references.length] ?? 0) + 1;
-  assert.deepEqual(sizes, { 1: 81, 2: 31, 3: 4, 4: 5, 5: 3 });
-  const cited = new Set(catalogue.flatMap((e) => e.references));
-  const uncited = references.map((r) => r.id).filter((id) => !cited.has(id));
-  assert.deepEqual(uncited, [15, 16, 27]);
-  for (const id of uncited) {
-    assert.ok(
-      catalogue.some((e) => titles(e).some((t) => t.includes(`reference ${id}`))),
-      `reference ${id}`,
-    );
-  }
 });

@@ -5,11 +5,14 @@
 // from a seeded generator. Every title row says so. Each entry draws from its own generator, seeded
 // from its name, so editing one entry leaves the counts of all others unchanged.
 //
-//   node tools/sample-catalogue/generate.mjs          writes both files
-//   node tools/sample-catalogue/generate.mjs --check  exits 1 when the committed files are stale
+//   node tools/sample-catalogue/generate.mjs          writes both files and their digests (sample.sha256)
+//   node tools/sample-catalogue/generate.mjs --check  exits 1 when the bundled files are not its output
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { BREAKPOINTS, binRange, categoryOf } from '../check-catalogue.mjs';
 
 const SEED = 20260121;
 const OUT_DIR = fileURLToPath(new URL('../../src/assets/fungal-detail-list/', import.meta.url));
@@ -70,7 +73,6 @@ const CONC = {
 };
 const conc = (step, twelve = false) => (step === -3 && twelve ? 0.12 : CONC[step]);
 const concText = (step) => String(CONC[step]);
-const stepOf = (mgPerL) => Math.round(Math.log2(mgPerL));
 
 // Header layouts of the distribution tables: inner bins lo..hi, a first bin gathering everything
 // at or below lo - 1 and a last bin gathering everything at or above hi + 1. `count` is how many
@@ -154,40 +156,25 @@ const YEAST_GROUPS = new Set([
   'SAPRO', 'RHODO', 'MALA',
 ]);
 
-// EUCAST Antifungal Clinical Breakpoint Table v12.1, mg/L as [S ≤, R >]; 'IE' insufficient evidence,
-// '–' testing not recommended. Agents without breakpoints (CAS, 5FC) are left out.
-// prettier-ignore
-const EUCAST = {
-  'Candida albicans':        { AmB: [1, 1], FLU: [2, 4],     ISAV: 'IE',   VORI: [0.064, 0.25], POSA: [0.064, 0.064], ITRA: [0.064, 0.064], ANID: [0.016, 0.016], MICA: [0.032, 0.032] },
-  'Candida dubliniensis':    { AmB: [1, 1], FLU: [2, 4],     ISAV: 'IE',   VORI: [0.064, 0.25], POSA: [0.064, 0.064], ITRA: [0.064, 0.064], ANID: [0.032, 0.032], MICA: [0.064, 0.064] },
-  'Candida parapsilosis':    { AmB: [1, 1], FLU: [2, 4],     ISAV: 'IE',   VORI: [0.125, 0.25], POSA: [0.064, 0.064], ITRA: [0.125, 0.125], ANID: [4, 4],         MICA: [4, 4] },
-  'Candida tropicalis':      { AmB: [1, 1], FLU: [2, 4],     ISAV: 'IE',   VORI: [0.125, 0.25], POSA: [0.064, 0.064], ITRA: [0.125, 0.125], ANID: [0.064, 0.064], MICA: [0.064, 0.064] },
-  'Nakaseomyces glabratus':  { AmB: [1, 1], FLU: [0.001, 16], ISAV: 'IE',  VORI: 'IE',          POSA: 'IE',           ITRA: 'IE',           ANID: [0.064, 0.064], MICA: [0.064, 0.064] },
-  'Pichia kudriavzevii':     { AmB: [1, 1], FLU: '–',        ISAV: 'IE',   VORI: 'IE',          POSA: 'IE',           ITRA: 'IE',           ANID: [0.064, 0.064], MICA: 'IE' },
-  'Candidozyma auris':       { AmB: [0.001, 2], FLU: 'IE',   ISAV: 'IE',   VORI: 'IE',          POSA: 'IE',           ITRA: 'IE',           ANID: [0.25, 0.25],   MICA: [0.25, 0.25] },
-  'Cryptococcus neoformans': { AmB: [1, 1], FLU: 'IE',       ISAV: 'IE',   VORI: 'IE',          POSA: 'IE',           ITRA: 'IE',           ANID: '–',            MICA: '–' },
-  'Aspergillus fumigatus':   { AmB: [1, 1], FLU: '–',        ISAV: [1, 1], VORI: [1, 1],        POSA: [0.125, 0.125], ITRA: [1, 1],         ANID: 'IE',           MICA: 'IE' },
-  'Aspergillus flavus':      { AmB: '–',    FLU: '–',        ISAV: [1, 1], VORI: 'IE',          POSA: 'IE',           ITRA: [1, 1],         ANID: 'IE',           MICA: 'IE' },
-  'Aspergillus terreus':     { AmB: '–',    FLU: '–',        ISAV: [1, 1], VORI: 'IE',          POSA: [0.125, 0.125], ITRA: [1, 1],         ANID: 'IE',           MICA: 'IE' },
-};
-const GREEN = '#92D050';
-const YELLOW = '#FFFF00';
-const RED = '#FF0000';
+// EUCAST v12.1 breakpoints, shared with the validator so that the two cannot drift apart.
+const EUCAST = BREAKPOINTS.species;
 
-function colourOf(step, [s, r]) {
-  if (step <= stepOf(s)) return GREEN;
-  if (step <= stepOf(r)) return YELLOW;
-  return RED;
+/** The colour of a header bin for breakpoint `[s, r]`, or null where an open bin straddles a category. */
+function colourOf(header, c, breakpoint) {
+  const category = categoryOf(breakpoint, binRange(header, c));
+  return category === 'mixed' ? null : BREAKPOINTS.colours[category];
 }
 
 // ---------------------------------------------------------------------------------------------
-// The catalogue, in the authors' order: [name, alternate names, profile, options].
+// The catalogue, in the authors' order: [name, alternate names, profile, options]. Names and
+// alternate names are those of the sample's sources: an earlier name is always an alternate name of
+// its current species, never an entry of its own.
 //
 // options: tier (isolate numbers: A many .. D few), agents (distribution table rows), kind ('range',
 // 'range4', 'form' replace the distribution table), second (a table behind the first), notes (title
-// text after the line break), k (number of references), layout (forced header layout), mods (profile
-// steps changed for this species), colourFromFirstCount (agents whose coloured run starts at the
-// first bin with isolates), blankLine (a stray 13-cell blank line), noTrailingEmpty.
+// text after the line break), cite (references a note names, cited by the entry too), layout (forced
+// header layout), mods (profile steps changed for this species), blankLine (a stray 13-cell blank
+// line), noTrailingEmpty.
 
 const ALL_YEAST = ['AmB', 'FLU', 'VORI', 'POSA', 'ITRA', 'ANID', 'MICA'];
 const MOULD = ['AmB', 'ISAV', 'VORI', 'POSA', 'ITRA'];
@@ -196,45 +183,36 @@ const ECHINO_R = 'Intrinsically resistant to the echinocandins.';
 const CATALOGUE = [
   [
     'Candida albicans',
-    null,
+    'Candida stellatoidea',
     'CALB',
-    {
-      tier: 'A',
-      k: 5,
-      agents: AGENTS,
-      notes: 'Broth microdilution as in reference 15.',
-    },
+    { tier: 'A', agents: AGENTS, notes: 'Broth microdilution as in reference 15.', cite: [15] },
   ],
-  ['Candida dubliniensis', null, 'CALB', { tier: 'B', k: 3, agents: [...ALL_YEAST, '5FC'], mods: { FLU: -1 } }],
-  ['Candida africana', null, 'CALB', { tier: 'D', noTrailingEmpty: true }],
+  ['Candida dubliniensis', null, 'CALB', { tier: 'B', agents: [...ALL_YEAST, '5FC'], mods: { FLU: -1 } }],
   [
     'Candida parapsilosis',
     null,
     'CPARA',
-    { tier: 'A', k: 4, agents: [...ALL_YEAST.slice(0, 2), 'ISAV', ...ALL_YEAST.slice(2)] },
+    {
+      tier: 'A',
+      agents: [...ALL_YEAST.slice(0, 2), 'ISAV', ...ALL_YEAST.slice(2)],
+      notes:
+        'Wild-type distributions as discussed in reference 19; the statistical method of reference 20 was developed for bacteria.',
+      cite: [19],
+    },
   ],
   ['Candida orthopsilosis', null, 'CPARA', { tier: 'C' }],
   ['Candida metapsilosis', null, 'CPARA', { tier: 'C', mods: { FLU: 1 } }],
-  ['Candida tropicalis', 'Candida paratropicalis', 'CTROP', { tier: 'A', k: 4, colourFromFirstCount: ['AmB'] }],
+  ['Candida tropicalis', 'Candida paratropicalis', 'CTROP', { tier: 'A' }],
   [
     'Nakaseomyces glabratus',
     ['Candida glabrata', 'Torulopsis glabrata'],
     'CGLAB',
-    { tier: 'A', k: 5, agents: [...ALL_YEAST, '5FC'] },
+    { tier: 'A', agents: [...ALL_YEAST, '5FC'] },
   ],
-  ['Candida nivariensis', null, 'CGLAB', { tier: 'D' }],
-  ['Candida bracarensis', null, 'CGLAB', { tier: 'D' }],
-  [
-    'Candidozyma auris',
-    'Candida auris',
-    'AURIS',
-    {
-      tier: 'B',
-      k: 5,
-      notes: 'Reviewed in reference 27.',
-    },
-  ],
-  ['Candida haemulonii', null, 'AURIS', { tier: 'C', mods: { AmB: 1 } }],
+  ['Nakaseomyces nivariensis', 'Candida nivariensis', 'CGLAB', { tier: 'D' }],
+  ['Nakaseomyces bracarensis', 'Candida bracarensis', 'CGLAB', { tier: 'D', noTrailingEmpty: true }],
+  ['Candidozyma auris', 'Candida auris', 'AURIS', { tier: 'B', notes: 'Reviewed in reference 27.' }],
+  ['Candidozyma haemuli', 'Candida haemulonii', 'AURIS', { tier: 'C', mods: { AmB: 1 } }],
   ['Candida duobushaemulonii', null, 'AURIS', { tier: 'D', mods: { AmB: 2 } }],
   ['Candida pseudohaemulonii', null, 'AURIS', { tier: 'D', mods: { AmB: 1 } }],
   [
@@ -243,8 +221,6 @@ const CATALOGUE = [
     'KRUS',
     {
       tier: 'B',
-      k: 4,
-      colourFromFirstCount: ['AmB'],
       notes: '<em>Susceptibility testing is not recommended</em> for fluconazole: intrinsic resistance.',
     },
   ],
@@ -252,7 +228,7 @@ const CATALOGUE = [
   ['Pichia norvegensis', 'Candida norvegensis', 'KRUS', { tier: 'D', mods: { FLU: 3 } }],
   ['Clavispora lusitaniae', 'Candida lusitaniae', 'LUSIT', { tier: 'B', agents: [...ALL_YEAST, '5FC'] }],
   ['Meyerozyma guilliermondii', 'Candida guilliermondii', 'GUILL', { tier: 'B' }],
-  ['Meyerozyma caribbica', null, 'GUILL', { tier: 'C' }],
+  ['Meyerozyma caribbica', 'Candida fermentati', 'GUILL', { tier: 'C' }],
   [
     'Kluyveromyces marxianus',
     ['Candida kefyr', 'Candida pseudotropicalis'],
@@ -268,10 +244,10 @@ const CATALOGUE = [
   ['Yarrowia lipolytica', 'Candida lipolytica', 'RUGOSA', { tier: 'C' }],
   ['Cyberlindnera jadinii', 'Candida utilis', 'KEFYR', { tier: 'D', mods: { FLU: 1 } }],
   ['Cyberlindnera fabianii', 'Candida fabianii', 'KEFYR', { tier: 'D', mods: { FLU: 2 } }],
-  ['Kodamaea ohmeri', null, 'GUILL', { tier: 'D' }],
-  ['Pichia fermentans', null, 'RUGOSA', { tier: 'D' }],
-  ['Metschnikowia pulcherrima', null, 'KEFYR', { tier: 'D', mods: { FLU: 2 } }],
-  ['Trichomonascus ciferrii', null, 'RUGOSA', { tier: 'D', mods: { AmB: 1 } }],
+  ['Kodamaea ohmeri', 'Pichia ohmeri', 'GUILL', { tier: 'D' }],
+  ['Pichia fermentans', 'Candida lambica', 'RUGOSA', { tier: 'D' }],
+  ['Metschnikowia pulcherrima', 'Candida pulcherrima', 'KEFYR', { tier: 'D', mods: { FLU: 2 } }],
+  ['Trichomonascus ciferrii', 'Candida ciferrii', 'RUGOSA', { tier: 'D', mods: { AmB: 1 } }],
   ['Candida intermedia', null, 'KEFYR', { tier: 'D', layout: '12', blankLine: true }],
   ['Candida zeylanoides', null, 'KEFYR', { tier: 'D', mods: { FLU: 2 } }],
   ['Candida blankii', null, 'KEFYR', { tier: 'D', mods: { FLU: 3 } }],
@@ -283,7 +259,6 @@ const CATALOGUE = [
     'CRYPTO',
     {
       tier: 'B',
-      k: 4,
       agents: ['AmB', 'FLU', 'ISAV', 'VORI', 'POSA', 'ITRA', 'ANID', 'MICA', '5FC'],
       notes: '<em>Susceptibility testing is not recommended</em> for the echinocandins: intrinsic resistance.',
     },
@@ -321,8 +296,13 @@ const CATALOGUE = [
   ['Trichosporon inkin', null, 'TRICHO', { tier: 'D', notes: ECHINO_R }],
   ['Cutaneotrichosporon mucoides', 'Trichosporon mucoides', 'TRICHO', { tier: 'D' }],
   ['Trichosporon species', null, 'TRICHO', { tier: 'C', notes: ECHINO_R }],
-  ['Saprochaete capitata', 'Geotrichum capitatum', 'SAPRO', { tier: 'D', notes: ECHINO_R }],
-  ['Magnusiomyces clavatus', null, 'SAPRO', { tier: 'D' }],
+  [
+    'Magnusiomyces capitatus',
+    ['Saprochaete capitata', 'Geotrichum capitatum', 'Blastoschizomyces capitatus'],
+    'SAPRO',
+    { tier: 'D', notes: ECHINO_R },
+  ],
+  ['Magnusiomyces clavatus', 'Saprochaete clavata', 'SAPRO', { tier: 'D' }],
   ['Dipodascus geotrichum', 'Geotrichum candidum', 'SAPRO', { tier: 'D' }],
   [
     'Rhodotorula mucilaginosa',
@@ -331,7 +311,7 @@ const CATALOGUE = [
     { tier: 'C', notes: `Intrinsically resistant to fluconazole and the echinocandins.` },
   ],
   ['Rhodotorula species', null, 'RHODO', { tier: 'D' }],
-  ['Cystobasidium minutum', null, 'RHODO', { tier: 'D' }],
+  ['Cystobasidium minutum', 'Rhodotorula minuta', 'RHODO', { tier: 'D' }],
   ['Malassezia furfur', null, 'MALA', { tier: 'D' }],
   ['Malassezia pachydermatis', null, 'MALA', { tier: 'D' }],
   [
@@ -340,13 +320,13 @@ const CATALOGUE = [
     'AFUM',
     {
       tier: 'A',
-      k: 4,
       agents: [...MOULD, 'ANID', 'MICA'],
       notes:
         'Isavuconazole breakpoints as introduced in reference 16. <em>Susceptibility testing is not recommended</em> for fluconazole: intrinsic resistance.',
+      cite: [16],
     },
   ],
-  ['Aspergillus flavus', null, 'AFLAV', { tier: 'B', k: 3, colourFromFirstCount: ['ITRA'] }],
+  ['Aspergillus flavus', null, 'AFLAV', { tier: 'B' }],
   ['Aspergillus niger', null, 'ANIG', { tier: 'B' }],
   [
     'Aspergillus terreus',
@@ -354,7 +334,6 @@ const CATALOGUE = [
     'ATERR',
     {
       tier: 'B',
-      k: 3,
       notes: '<em>Susceptibility testing is not recommended</em> for amphotericin B.',
     },
   ],
@@ -364,32 +343,32 @@ const CATALOGUE = [
   ['Aspergillus clavatus', null, 'ASP', { tier: 'D', mods: { AmB: 0 } }],
   ['Aspergillus flavipes', null, 'ASP', { tier: 'D' }],
   ['Aspergillus restrictus', null, 'ASP', { tier: 'D', mods: { AmB: 0 } }],
-  ['Aspergillus fischeri', null, 'ASP', { tier: 'D', mods: { AmB: 0, ISAV: 0, VORI: 0 } }],
-  ['Neocosmospora solani', null, 'FUS', { tier: 'C', notes: ECHINO_R }],
-  ['Fusarium solani', null, 'FUS', { tier: 'C', notes: ECHINO_R }],
+  ['Aspergillus lentulus', null, 'ASP', { tier: 'D', mods: { AmB: 2, VORI: 1, ITRA: 0 } }],
+  ['Aspergillus calidoustus', null, 'ASP', { tier: 'D', mods: { ISAV: 3, VORI: 2, POSA: 1, ITRA: 3 } }],
+  ['Aspergillus fischeri', 'Neosartorya fischeri', 'ASP', { tier: 'D', mods: { AmB: 0, ISAV: 0, VORI: 0 } }],
+  ['Neocosmospora solani', 'Fusarium solani', 'FUS', { tier: 'C', notes: ECHINO_R }],
   ['Fusarium oxysporum', null, 'FUS', { tier: 'C', mods: { VORI: 1, POSA: 1 } }],
   ['Fusarium fujikuroi', null, 'FUS', { tier: 'D', mods: { VORI: 1 } }],
   ['Fusarium verticillioides', 'Fusarium moniliforme', 'FUS', { tier: 'D', mods: { VORI: 1, POSA: 0 } }],
-  ['Bisifusarium dimerum', null, 'FUS', { tier: 'D' }],
+  ['Bisifusarium dimerum', 'Fusarium dimerum', 'FUS', { tier: 'D' }],
   ['Fusarium species', null, 'FUS', { tier: 'B', notes: ECHINO_R }],
   ['Scedosporium apiospermum', null, 'SCED', { tier: 'C' }],
+  ['Scedosporium boydii', 'Pseudallescheria boydii', 'SCED', { tier: 'D' }],
   [
     'Lomentospora prolificans',
     'Scedosporium prolificans',
     'LOMEN',
     {
       tier: 'C',
-      k: 3,
       agents: ['AmB', 'VORI', 'ITRA'],
       second: 'synergy',
       notes: 'Intrinsic resistance to most antifungal agents.',
     },
   ],
   ['Scedosporium species', null, 'SCED', { tier: 'C' }],
-  ['Rhizopus arrhizus', null, 'MUCOR', { tier: 'C' }],
   [
+    'Rhizopus arrhizus',
     'Rhizopus oryzae',
-    null,
     'MUCOR',
     { tier: 'C', notes: 'Intrinsically resistant to voriconazole and the echinocandins.' },
   ],
@@ -402,14 +381,14 @@ const CATALOGUE = [
     { tier: 'B', notes: 'Intrinsically resistant to voriconazole and the echinocandins.' },
   ],
   ['Lichtheimia corymbifera', 'Absidia corymbifera', 'MUCOR', { tier: 'C', mods: { ITRA: -1 } }],
-  ['Rhizomucor pusillus', null, 'MUCOR', { tier: 'D', mods: { POSA: -2 } }],
+  ['Rhizomucor pusillus', 'Mucor pusillus', 'MUCOR', { tier: 'D', mods: { POSA: -2 } }],
   ['Cunninghamella bertholletiae', null, 'CUNN', { tier: 'D' }],
   ['Cunninghamella species', null, 'CUNN', { tier: 'D' }],
   ['Mucor circinelloides', null, 'MUCOR', { tier: 'C', mods: { POSA: 0, ITRA: 2 } }],
   ['Mucor species', null, 'MUCOR', { tier: 'C', mods: { POSA: 0, ITRA: 1 } }],
   ['Purpureocillium lilacinum', 'Paecilomyces lilacinus', 'PURP', { tier: 'C' }],
   ['Paecilomyces species', null, 'PAEC', { tier: 'C' }],
-  ['Sarocladium kiliense', null, 'SARO', { tier: 'D' }],
+  ['Sarocladium kiliense', 'Acremonium kiliense', 'SARO', { tier: 'D' }],
   ['Acremonium species', null, 'SARO', { tier: 'C' }],
   ['Scopulariopsis brevicaulis', null, 'SCOP', { tier: 'D' }],
   ['Penicillium species', null, 'PENI', { tier: 'C' }],
@@ -422,7 +401,7 @@ const CATALOGUE = [
   ['Alternaria alternata', null, 'ALT', { tier: 'C' }],
   ['Alternaria species', null, 'ALT', { tier: 'C' }],
   ['Curvularia spicifera', 'Bipolaris spicifera', 'DEMAT', { tier: 'D' }],
-  ['Curvularia hawaiiensis', null, 'DEMAT', { tier: 'D' }],
+  ['Curvularia hawaiiensis', 'Bipolaris hawaiiensis', 'DEMAT', { tier: 'D' }],
   ['Bipolaris species', null, 'DEMAT', { tier: 'C' }],
   ['Exophiala dermatitidis', 'Wangiella dermatitidis', 'DEMAT', { tier: 'C', mods: { AmB: 0 } }],
   ['Exophiala jeanselmei', null, 'DEMAT', { tier: 'D' }],
@@ -597,7 +576,7 @@ const REFERENCES = [
   ],
   [
     'Orasch C, Marchetti O, Garbino J, et al.',
-    '2014. Candida species distribution and antifungal susceptibility testing according to European Committee on Antimicrobial Susceptibility Testing and new vs. old Clinical and Laboratory Standards Institute clinical breakpoints. Clin Microbiol Infect 20(7):698-705.',
+    '2014. Candida species distribution and antifungal susceptibility testing according to European Committee on Antimicrobial Susceptibility Testing and new vs. old Clinical and Laboratory Standards Institute clinical breakpoints: a 6-year prospective candidaemia survey from the fungal infection network of Switzerland. Clin Microbiol Infect 20(7):698-705.',
   ],
   [
     'Perlin DS, Rautemaa-Richardson R, Alastruey-Izquierdo A.',
@@ -687,16 +666,34 @@ function buildReferences() {
   });
 }
 
-// Records cited in title notes only, never in an entry's reference list.
-const TITLE_ONLY_REFERENCES = [15, 16, 27];
-
-// Reference pools, drawn from in turn so that every record is cited somewhere.
-const POOLS = {
-  yeastMethod: [37, 7, 10, 9, 23, 24, 25, 13, 28, 30],
-  mouldMethod: [38, 8, 40, 14, 29, 36],
-  taxonomy: [2, 3, 4, 5, 6],
-  general: [11, 36, 12, 18, 19, 20, 21, 22, 39, 41, 34, 17, 26, 32],
+// Which works concern which entries. Within a group the works are taken in turn, so that the sample
+// cites each of them somewhere, but an entry only ever cites works of the groups it belongs to.
+const WORKS = {
+  breakpointTable: 35, // the table the colours follow
+  breakpointCompanions: [36, 34],
+  yeastMethods: [37, 7, 10, 9, 15, 13],
+  mouldMethods: [38, 8, 40, 14],
+  dermatophyteMethods: [8, 36], // M51-A (14) excludes dermatophytes
+  candida: [24, 28, 30, 25, 17, 23],
+  aspergillus: [29, 16, 17],
+  taxonomy: [2, 3, 4],
+  yeastTaxonomy: [2, 5, 3, 6, 4],
+  // 20 concerns bacteria: only a title note names it, beside another cut-off work.
+  general: [11, 21, 22, 18, 12, 39, 26, 41, 19, 32],
 };
+const SPECIES_WORKS = {
+  'Candidozyma auris': [27, 1, 33],
+  'Candidozyma haemuli': [33],
+  'Candida duobushaemulonii': [33],
+  'Candida pseudohaemulonii': [33],
+  'Cryptococcus neoformans': [31],
+  'Cryptococcus gattii': [31],
+  'Cryptococcus deuterogattii': [31],
+};
+const DERMATOPHYTE = /^(Trichophyton|Microsporum|Nannizzia|Epidermophyton) /;
+// Isolate tiers: more data, more sources (one to five).
+const TIER_REFERENCES = { A: 5, B: 4, C: 2, D: 1 };
+const MAX_REFERENCES = 5;
 
 // ---------------------------------------------------------------------------------------------
 // Counts
@@ -752,14 +749,12 @@ function binCounts(steps, layout) {
   return counts;
 }
 
-function agentRow(agent, counts, breakpoint, layout, fromFirstCount) {
+function agentRow(agent, counts, breakpoint, header) {
   const n = counts.reduce((a, b) => a + b, 0);
   const cells = counts.map((c) => (c === 0 ? null : c));
   if (Array.isArray(breakpoint)) {
-    // The coloured run reaches the last bin, empty bins included, so the row keeps its full width.
-    const bins = binSteps(layout);
-    const start = fromFirstCount ? counts.findIndex((c) => c > 0) : 0;
-    return [agent, n, ...cells.map((c, i) => (i < start ? c : { color: colourOf(bins[i], breakpoint), value: c }))];
+    // Every bin is coloured, empty ones included, so the run spans the row from the first bin to the last.
+    return [agent, n, ...cells.map((value, i) => ({ color: colourOf(header, i + 2, breakpoint), value }))];
   }
   while (cells.length > 0 && cells.at(-1) === null) cells.pop();
   return [agent, n, ...cells];
@@ -826,6 +821,7 @@ function breakpointNote() {
 
 function distributionTable(entry, rnd) {
   const layout = layoutById[entry.layout];
+  const header = headerRow(layout);
   const modes = modesFor(entry, rnd);
   const rows = [];
   for (const agent of entry.agents) {
@@ -833,9 +829,9 @@ function distributionTable(entry, rnd) {
     const n = agentIsolates(rnd, entry.baseN, agent);
     const counts = binCounts(isolateSteps(rnd, modes[agent], n), layout);
     const bp = entry.breakpoints?.[agent];
-    rows.push(agentRow(agent, counts, bp, layout, entry.colourFromFirstCount?.includes(agent)));
+    rows.push(agentRow(agent, counts, bp, header));
   }
-  return { header: headerRow(layout), rows, modes };
+  return { header, rows, modes };
 }
 
 function rangeTable(entry, rnd, withMic90) {
@@ -936,12 +932,28 @@ function defaultYeastAgents(rnd, profile) {
   return agents;
 }
 
+// EUCAST's own layout first (bins up to "≥8"), then wider ones for a breakpoint above 8.
+const BREAKPOINT_LAYOUTS = ['12', '13', '15', '16'];
+
+/** The first layout in which every coloured bin, the open ones included, lies in one category. */
+function breakpointLayout(entry) {
+  const fits = (id) => {
+    const header = headerRow(layoutById[id]);
+    return entry.agents
+      .filter((agent) => Array.isArray(entry.breakpoints[agent]))
+      .every((agent) => header.slice(2).every((_, i) => colourOf(header, i + 2, entry.breakpoints[agent]) !== null));
+  };
+  const id = BREAKPOINT_LAYOUTS.find(fits);
+  if (!id) throw new Error(`${entry.name}: no header layout keeps the open bins within one category`);
+  return id;
+}
+
 function assignLayouts(entries) {
   const pool = LAYOUTS.flatMap((l) => Array(l.count).fill(l.id));
   const take = (id) => pool.splice(pool.indexOf(id), 1);
   const tables = entries.filter((e) => e.kind === 'distribution');
   for (const e of tables) {
-    if (e.breakpoints) e.layout = '12'; // EUCAST layout: bins up to "≥8"
+    if (e.breakpoints) e.layout = breakpointLayout(e);
     if (e.layout) take(e.layout);
   }
   const rnd = generator('layouts');
@@ -959,52 +971,49 @@ function assignLayouts(entries) {
   if (narrow.length + wide.length !== 0) throw new Error('layout pool does not match the number of tables');
 }
 
-const REFERENCE_COUNTS = { 1: 81, 2: 31, 3: 4, 4: 5, 5: 3 };
+const alternateNames = (entry) => [entry.alternateName ?? []].flat();
+
+/** Is the entry a Candida species, now or under an earlier name? */
+const isCandida = (entry) => [entry.name, ...alternateNames(entry)].some((n) => /^(Candida|Nakaseomyces) /.test(n));
 
 function assignReferences(entries) {
-  const fixed = entries.filter((e) => e.k);
-  const rnd = generator('reference counts');
-  const twos = new Set(
-    shuffled(
-      entries.filter((e) => !e.k),
-      rnd,
-    )
-      .slice(0, REFERENCE_COUNTS[2])
-      .map((e) => e.index),
-  );
-  for (const e of entries) if (!e.k) e.k = twos.has(e.index) ? 2 : 1;
-  for (const [k, count] of Object.entries(REFERENCE_COUNTS)) {
-    const have = entries.filter((e) => e.k === Number(k)).length;
-    if (have !== count) throw new Error(`${have} entries with ${k} references, expected ${count}`);
-  }
-  if (fixed.length !== REFERENCE_COUNTS[3] + REFERENCE_COUNTS[4] + REFERENCE_COUNTS[5]) {
-    throw new Error('entries with three to five references must be chosen by hand');
-  }
-  const cursor = Object.fromEntries(Object.keys(POOLS).map((p) => [p, 0]));
-  const next = (pool) => POOLS[pool][cursor[pool]++ % POOLS[pool].length];
-  for (const e of entries) {
-    // Species-specific sources first, then the method, then (for renamed species) taxonomy, then
-    // general sources; pools advance only when a source is actually taken.
-    const sources = [];
-    if (e.breakpoints) sources.push(() => 35);
-    if (e.name === 'Candidozyma auris')
-      sources.push(
-        () => 1,
-        () => 33,
-      );
-    if (/haemulonii/.test(e.name)) sources.push(() => 33);
-    if (e.profile === 'CRYPTO') sources.push(() => 31);
-    sources.push(() => next(e.yeast ? 'yeastMethod' : 'mouldMethod'));
-    if (e.alternateName) sources.push(() => next('taxonomy'));
-    const chosen = new Set();
-    while (chosen.size < e.k) chosen.add((sources.shift() ?? (() => next('general')))());
-    e.references = [...chosen].sort((a, b) => a - b);
-  }
-  const cited = new Set(entries.flatMap((e) => e.references));
-  for (let id = 1; id <= REFERENCES.length; id++) {
-    if (cited.has(id) === TITLE_ONLY_REFERENCES.includes(id)) {
-      throw new Error(`reference ${id} is ${cited.has(id) ? 'cited' : 'not cited'} by an entry's list`);
+  const cursor = {};
+  // The next work of a group that the entry does not cite yet; the group's turn moves on only then.
+  const next = (group, chosen) => {
+    const works = WORKS[group];
+    for (let tries = 0; tries < works.length; tries++) {
+      const id = works[(cursor[group] = (cursor[group] ?? -1) + 1) % works.length];
+      if (!chosen.includes(id)) return id;
     }
+    return undefined;
+  };
+  for (const e of entries) {
+    const chosen = [];
+    const take = (...ids) => ids.forEach((id) => id !== undefined && !chosen.includes(id) && chosen.push(id));
+    const dermatophyte = DERMATOPHYTE.test(e.name);
+    // What the entry must cite, most specific first.
+    take(...(e.cite ?? []));
+    if (e.breakpoints) take(WORKS.breakpointTable, next('breakpointCompanions', chosen));
+    take(...(SPECIES_WORKS[e.name] ?? []));
+    if (dermatophyte) take(...WORKS.dermatophyteMethods);
+    else take(next(e.yeast ? 'yeastMethods' : 'mouldMethods', chosen));
+    if (alternateNames(e).length > 0) take(next(e.yeast ? 'yeastTaxonomy' : 'taxonomy', chosen));
+    // Then, as far as the entry's data warrant, works on its genus and on cut-off values.
+    const wanted = Math.max(TIER_REFERENCES[e.tier], Math.min(chosen.length, MAX_REFERENCES));
+    const groups = [isCandida(e) && 'candida', /^Aspergillus /.test(e.name) && 'aspergillus', 'general'];
+    for (const group of groups.filter(Boolean)) {
+      while (chosen.length < wanted) {
+        const id = next(group, chosen);
+        if (id === undefined) break;
+        take(id);
+        if (group !== 'general') break; // one work on the genus is enough
+      }
+    }
+    e.references = chosen.slice(0, MAX_REFERENCES).sort((a, b) => a - b);
+  }
+  const cited = new Set(entries.flatMap((e) => [...e.references, ...(e.notes?.match(/\d+/g) ?? []).map(Number)]));
+  for (let id = 1; id <= REFERENCES.length; id++) {
+    if (!cited.has(id)) throw new Error(`reference ${id} is cited by no entry`);
   }
 }
 
@@ -1069,6 +1078,8 @@ export function buildSample() {
   return { catalogue, references: buildReferences() };
 }
 
+const FILES = ['fungalDetails.json', 'references.json'];
+
 export function serialise({ catalogue, references }) {
   return {
     'fungalDetails.json': JSON.stringify(catalogue, null, 2) + '\n',
@@ -1076,27 +1087,52 @@ export function serialise({ catalogue, references }) {
   };
 }
 
+/**
+ * The digests of the files as last generated, in `sha256sum` form. While the bundled files match
+ * them they are the generated sample, and the tests hold the generator to reproducing them; once a
+ * maintainer edits the catalogue (or puts the authors' in its place) they no longer match, and only
+ * the validator speaks for the files.
+ */
+export const SAMPLE_DIGESTS = fileURLToPath(new URL('./sample.sha256', import.meta.url));
+
+const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+export function digestLines(files) {
+  return Object.entries(files)
+    .map(([file, text]) => `${sha256(text)}  ${file}\n`)
+    .join('');
+}
+
+/** True while the bundled files are exactly the generator's last output. */
+export function bundledIsGeneratedSample(dir = OUT_DIR) {
+  try {
+    const files = Object.fromEntries(FILES.map((file) => [file, readFileSync(resolve(dir, file), 'utf8')]));
+    return readFileSync(SAMPLE_DIGESTS, 'utf8') === digestLines(files);
+  } catch {
+    return false; // a missing file or marker: not the generated sample
+  }
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const files = serialise(buildSample());
-  const check = process.argv.includes('--check');
-  let stale = 0;
-  for (const [file, text] of Object.entries(files)) {
-    const path = resolve(OUT_DIR, file);
-    if (check) {
-      let current = null;
+  if (process.argv.includes('--check')) {
+    const read = (file) => {
       try {
-        current = readFileSync(path, 'utf8');
+        return readFileSync(resolve(OUT_DIR, file), 'utf8');
       } catch {
-        // a missing file is stale
+        return null; // a missing file is stale
       }
-      if (current !== text) {
-        console.error(`${file} is out of date; run node tools/sample-catalogue/generate.mjs`);
-        stale += 1;
-      }
-    } else {
-      writeFileSync(path, text, 'utf8');
-      console.log(`wrote ${path}`);
+    };
+    const stale = FILES.filter((file) => read(file) !== files[file]);
+    for (const file of stale)
+      console.error(`${file} is not the generated sample; run node tools/sample-catalogue/generate.mjs`);
+    process.exitCode = stale.length > 0 ? 1 : 0;
+  } else {
+    for (const [file, text] of Object.entries(files)) {
+      writeFileSync(resolve(OUT_DIR, file), text, 'utf8');
+      console.log(`wrote ${resolve(OUT_DIR, file)}`);
     }
+    writeFileSync(SAMPLE_DIGESTS, digestLines(files), 'utf8');
+    console.log(`wrote ${SAMPLE_DIGESTS}`);
   }
-  process.exitCode = stale ? 1 : 0;
 }
