@@ -1,28 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { expect, passGate, search, test } from './fixtures';
-import { settle } from './tabs-helpers';
+import { forgivingSearch, searchFungalNames } from '../src/app/services/catalogue-search.mjs';
+import { expect, openedUrls, passGate, search, stubWindowOpen, test } from './fixtures';
+import { buildSetting, recordTimeline, settle } from './tabs-helpers';
 
-interface Entry {
-  name: string;
-  alternateName: null | string | string[];
-}
-
-const catalogue: Entry[] = JSON.parse(readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8'));
-
-/** What the search should list for `text`: names and alternate names containing it, any case, code-unit order. */
-function expectedMatches(text: string): string[] {
-  const needle = text.toLowerCase();
-  const candidates = catalogue.flatMap((entry) => [
-    entry.name,
-    ...(Array.isArray(entry.alternateName) ? entry.alternateName : entry.alternateName ? [entry.alternateName] : []),
-  ]);
-  return candidates
-    .filter((name) => name !== '' && name.toLowerCase().includes(needle))
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+const catalogue = JSON.parse(readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8'));
+const expectedMatches = (text: string) => searchFungalNames(catalogue, text);
 
 const resultList = (page: Page) => page.getByRole('list', { name: 'Search results' });
+const suggestionRows = (page: Page) => page.getByRole('list', { name: 'Did you mean:' }).getByRole('button');
 const resultRows = (page: Page) => resultList(page).getByRole('button');
 const heading = (page: Page) => page.getByRole('heading', { name: 'Fungal Susceptibilities' });
 const clearControl = (page: Page) => page.getByRole('button', { name: 'Clear search' });
@@ -80,6 +66,8 @@ test.describe('home search', () => {
 
   test('the result list scrolls inside at most 60% of the screen height', async ({ page }) => {
     await search(page, 'a');
+    // The search row slides up when results appear; measure where it ends, not part-way.
+    await settle(page);
     const list = resultList(page);
     const box = await list.boundingBox();
     const viewport = page.viewportSize()!;
@@ -90,14 +78,93 @@ test.describe('home search', () => {
     expect(row!.y).toBeLessThan(80);
   });
 
-  test('a text no name contains shows only the red "Not found." row', async ({ page }) => {
+  test('a text no name contains, nor comes near, shows only the red "Not found." row', async ({ page }) => {
     await search(page, 'zzqx');
     const notFound = page.getByText('Not found.');
     await expect(notFound).toBeVisible();
     await expect(notFound).toHaveCSS('color', 'rgb(192, 22, 29)');
     await expect(resultList(page)).toHaveCount(0);
+    await expect(page.getByText('Did you mean:')).toHaveCount(0);
     await settle(page);
     await page.screenshot({ path: 'test-results/tabs/screens/home-not-found.png' });
+  });
+
+  for (const [text, meant] of [
+    ['C. albicans', 'Candida albicans'],
+    ['Aspergilus fumigatus', 'Aspergillus fumigatus'],
+    ['Candida albicans ', 'Candida albicans'],
+  ]) {
+    test(`${JSON.stringify(text)} finds nothing but suggests ${JSON.stringify(meant)}, which opens its table`, async ({
+      page,
+    }) => {
+      await search(page, text);
+      await expect(page.getByText('Not found.')).toBeVisible();
+      await expect(suggestionRows(page)).toHaveText(forgivingSearch(catalogue, text));
+      await expect(suggestionRows(page).first()).toHaveText(meant);
+      await expect(resultList(page)).toHaveCount(0);
+      await suggestionRows(page).first().click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/detail/${encodeURIComponent(meant)}$`));
+      await expect(page.locator('app-fungal-detail')).toHaveCount(1);
+    });
+  }
+
+  for (const [width, height] of [
+    [390, 844],
+    [360, 740],
+  ]) {
+    test(`at ${width} px results and suggestions fit, Latin names in italic`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await search(page, 'fus');
+      await settle(page);
+      const species = resultRows(page).filter({ hasText: /^Fusarium species$/ });
+      await expect(species.locator('i')).toHaveText('Fusarium');
+      await expect(species.locator('i')).toHaveCSS('font-style', 'italic');
+      await expect(
+        resultRows(page)
+          .filter({ hasText: /^Fusarium solani$/ })
+          .locator('i'),
+      ).toHaveText('Fusarium solani');
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: `test-results/tabs/screens/home-results-italic-${width}.png` });
+
+      await search(page, 'aspergilus');
+      await expect(suggestionRows(page)).toHaveCount(5);
+      await settle(page);
+      await expect(suggestionRows(page).first().locator('i')).toHaveText('Aspergillus clavatus');
+      for (const row of await suggestionRows(page).all()) {
+        expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: `test-results/tabs/screens/home-not-found-suggestions-${width}.png` });
+    });
+  }
+
+  test('the Search key hides the keyboard and keeps the results; after clearing, focus is back in the field', async ({
+    page,
+  }) => {
+    await search(page, 'cand');
+    const expected = expectedMatches('cand');
+    await searchField(page).press('Enter');
+    await expect(searchField(page)).not.toBeFocused();
+    await expect(resultRows(page)).toHaveText(expected);
+    await expect(searchField(page)).toHaveValue('cand');
+
+    await clearControl(page).click();
+    await expectIdle(page);
+    await expect(searchField(page)).toBeFocused();
+    await page.keyboard.type('k');
+    await expect(resultRows(page)).toHaveText(expectedMatches('k'));
+  });
+
+  test('while typing, the search row stays below a 47 px status bar and notch', async ({ page }) => {
+    await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-top', '47px'));
+    await search(page, 'a');
+    await settle(page);
+    const row = (await page.locator('app-home .search-row').boundingBox())!;
+    expect(row.y).toBeGreaterThanOrEqual(47);
+    expect(row.y).toBeLessThan(47 + 40);
+    const list = (await resultList(page).boundingBox())!;
+    expect(list.y + list.height).toBeLessThanOrEqual(page.viewportSize()!.height);
   });
 
   test('deleting the last character and the clear control both return to idle', async ({ page }) => {
@@ -140,5 +207,32 @@ test.describe('home search', () => {
     await clearControl(page).click();
     const actions = states.filter((line, i) => states[i - 1] === 'tracking.state:');
     expect(actions).toEqual(['Search Fungi', 'Search Fungi', 'Cancel Search']);
+  });
+});
+
+test.describe('external-link confirmation', () => {
+  test('two quick taps on "Lumenara" give one alert; "OK" gives one event and one open', async ({ page }) => {
+    await stubWindowOpen(page);
+    const timeline = await recordTimeline(page);
+    await passGate(page);
+    const lumenara = page.locator('ion-tab-button', { hasText: 'Lumenara' });
+    await lumenara.waitFor();
+    const before = timeline.length;
+    // Both taps land before the first alert is on screen, as a quick double tap does.
+    await lumenara.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const alert = page.locator('ion-alert.alert-message');
+    await expect(alert).toBeVisible();
+    await settle(page);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect.poll(() => openedUrls(page)).toEqual([buildSetting('HYPHADEX_LUMENARA_LINK')]);
+    expect(timeline.slice(before)).toEqual([
+      'event App AU HCP Prod Hyphadex  > Lumenara Link',
+      `open ${buildSetting('HYPHADEX_LUMENARA_LINK')}`,
+    ]);
   });
 });

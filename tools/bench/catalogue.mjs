@@ -2,29 +2,9 @@
 // and the result checks list exactly what the app lists), the entry with the largest table and the
 // queries typed.
 import { existsSync, readFileSync } from 'node:fs';
+import { searchFungalNames as searchNames, searchTexts } from '../../src/app/services/catalogue-search.mjs';
 
-/** Every searchable text in file order: each entry's name, then its alternate names. */
-export function searchTexts(entries) {
-  const texts = [];
-  for (const entry of entries) {
-    texts.push(entry.name);
-    const alternate = entry.alternateName;
-    if (Array.isArray(alternate)) {
-      texts.push(...alternate);
-    } else if (typeof alternate === 'string' && alternate !== '') {
-      texts.push(alternate);
-    }
-  }
-  return texts;
-}
-
-/** Names and alternate names containing `text` in any letter case, sorted by UTF-16 code units, duplicates kept. */
-export function searchNames(entries, text) {
-  const needle = text.toLowerCase();
-  return searchTexts(entries)
-    .filter((candidate) => candidate !== '' && candidate.toLowerCase().includes(needle))
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+export { searchNames, searchTexts };
 
 /** The entry a name opens: the last one whose name or alternate name equals it in any letter case. */
 export function findEntry(entries, name) {

@@ -3,6 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../app.constants';
 import { Environment } from '../environment';
+import { searchFungalNames } from './catalogue-search.mjs';
 import { FungalDetail, FungiValues, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
 import { Logger } from '../../toolkit/logger';
@@ -52,21 +53,7 @@ export class StorageProviderService {
 
   /** Names and alternate names containing `text`, any letter case, in code-unit order. */
   searchFungalNames(text: string): string[] {
-    const needle = text.toLowerCase();
-    const found: string[] = [];
-    for (const entry of this.fungalDetailsList) {
-      considerCandidate(entry.name, needle, found);
-      const alternate = entry.alternateName;
-      if (Array.isArray(alternate)) {
-        for (const name of alternate) {
-          considerCandidate(name, needle, found);
-        }
-      } else if (alternate) {
-        considerCandidate(alternate, needle, found);
-      }
-    }
-    // Plain comparison: code-unit order, no locale rules.
-    return found.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return searchFungalNames(this.fungalDetailsList, text);
   }
 
   /** The rows and reference numbers of the entry named `name`; the last match in file order wins. */
@@ -109,12 +96,6 @@ export class StorageProviderService {
     const references = await this.fetchReferences();
     const wanted = new Set<unknown>(ids);
     return references.filter((reference) => wanted.has(reference.id));
-  }
-}
-
-function considerCandidate(candidate: string, needle: string, found: string[]): void {
-  if (candidate !== '' && candidate.toLowerCase().includes(needle)) {
-    found.push(candidate);
   }
 }
 

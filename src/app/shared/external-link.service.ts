@@ -12,11 +12,23 @@ export class ExternalLinkService {
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly browser = inject(InAppBrowserService);
 
+  /** Set from the first tap until the alert is gone, so quick repeated taps cannot stack alerts. */
+  private showing?: Promise<void>;
+
   /**
    * Asks the user; on "OK" reports `pageName` and opens `url` full screen in the in-app browser.
-   * Resolves once the alert is on screen, not when the user answers.
+   * Resolves once the alert is on screen, not when the user answers. While a confirmation is being
+   * shown or is open, further calls (from any link) show nothing more and resolve with it.
    */
-  async confirmAndOpen(pageName: string, url: string): Promise<void> {
+  confirmAndOpen(pageName: string, url: string): Promise<void> {
+    this.showing ??= this.present(pageName, url).catch((failure: unknown) => {
+      this.showing = undefined;
+      throw failure;
+    });
+    return this.showing;
+  }
+
+  private async present(pageName: string, url: string): Promise<void> {
     const alert = await this.alerts.create({
       cssClass: 'alert-message',
       // Looked up now so the text follows the resources as they are when the user acts.
@@ -26,6 +38,7 @@ export class ExternalLinkService {
         { text: 'OK', handler: () => this.open(pageName, url) },
       ],
     });
+    void alert.onDidDismiss().then(() => (this.showing = undefined));
     await alert.present();
   }
 

@@ -9,7 +9,8 @@ import { AdobeAnalyticsProvider, AnalyticsRecord } from '../../services/adobe-an
 import { FungalDetail } from '../../services/fungal-detail.model';
 import { KeyValueStoreService } from '../../services/key-value-store.service';
 import { StorageProviderService } from '../../services/storage-provider.service';
-import { FakeOrientation, fakeOrientation } from '../../../testing/platform-fakes';
+import { KeyboardService } from '../../platform/keyboard.service';
+import { FakeOrientation, fakeKeyboard, fakeOrientation } from '../../../testing/platform-fakes';
 import { HomePage } from './home.page';
 
 const entry = (name: string, alternateName: FungalDetail['alternateName'] = null): FungalDetail => ({
@@ -32,7 +33,7 @@ class DetailProbe {
   readonly name = TestBed.inject(ActivatedRoute).snapshot.paramMap.get('name');
 }
 
-type Step = { type: string } | { tap: string } | { clear: true } | { showAgain: true };
+type Step = { type: string } | { tap: string } | { clear: true } | { showAgain: true } | { enter: true };
 
 function fakeAnalytics(events: string[]) {
   return {
@@ -66,11 +67,17 @@ describe('HomePage', () => {
         { provide: KeyValueStoreService, useValue: {} },
         { provide: AdobeAnalyticsProvider, useValue: analytics },
         fakeOrientation(orientation),
+        fakeKeyboard(),
       ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
-      HOME: { HEADING: 'Fungal Susceptibilities', DESCRIPTION: 'Based on the textbook', NOT_FOUND: 'Not found.' },
+      HOME: {
+        HEADING: 'Fungal Susceptibilities',
+        DESCRIPTION: 'Based on the textbook',
+        NOT_FOUND: 'Not found.',
+        SUGGESTIONS: 'Did you mean:',
+      },
     });
     translate.use('en');
     TestBed.inject(StorageProviderService).fungalDetailsList = CATALOGUE;
@@ -90,19 +97,22 @@ describe('HomePage', () => {
   }
 
   const query = (selector: string): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll(selector));
+  const field = (): HTMLInputElement => fixture.nativeElement.querySelector('input.search-field');
+  const texts = (selector: string) => query(selector).map((row) => row.textContent?.trim());
 
   async function perform(step: Step): Promise<void> {
     if ('type' in step) {
       // What the field does on each user edit: its value changes, then it reports the input.
-      const field: HTMLInputElement = fixture.nativeElement.querySelector('input.search-field');
-      field.value = step.type;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field().value = step.type;
+      field().dispatchEvent(new Event('input', { bubbles: true }));
     } else if ('tap' in step) {
       query('.results button')
         .find((row) => row.textContent?.trim() === step.tap)!
         .click();
     } else if ('clear' in step) {
       query('.clear-search')[0].click();
+    } else if ('enter' in step) {
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     } else {
       page.ionViewWillEnter();
     }
@@ -156,14 +166,14 @@ describe('HomePage', () => {
     for (const step of steps) {
       await perform(step);
     }
-    expect(page.isSearch).toBe(idle);
-    expect(page.fungalNamesList).toEqual(list);
+    expect(page.isSearch()).toBe(idle);
+    expect(page.fungalNamesList()).toEqual(list);
     expect(events).toEqual(['state Home', 'debug', ...newEvents]);
     // What the user sees follows the mode: title block when idle, else the rows or the not-found row.
     expect(query('.title-block')).toHaveLength(idle ? 1 : 0);
     expect(query('.clear-search')).toHaveLength(idle ? 0 : 1);
-    expect(query('.results button').map((row) => row.textContent?.trim())).toEqual(idle ? [] : list);
-    expect(query('.results')).toHaveLength(!idle && list.length > 0 ? 1 : 0);
+    expect(texts('.results:not(.suggestions) button')).toEqual(idle ? [] : list);
+    expect(query('.results:not(.suggestions)')).toHaveLength(!idle && list.length > 0 ? 1 : 0);
     expect(query('.not-found').map((row) => row.textContent?.trim())).toEqual(
       !idle && list.length === 0 ? ['Not found.'] : [],
     );
@@ -172,9 +182,10 @@ describe('HomePage', () => {
   it('empties the field on the clear control and on showing again', async () => {
     for (const step of [{ clear: true } as const, { showAgain: true } as const]) {
       await perform({ type: 'cand' });
-      expect(page.filterTerm).toBe('cand');
+      expect(page.filterTerm()).toBe('cand');
       await perform(step);
-      expect(page.filterTerm).toBeFalsy();
+      expect(page.filterTerm()).toBeFalsy();
+      expect(field().value).toBe('');
     }
   });
 
@@ -199,7 +210,7 @@ describe('HomePage', () => {
   });
 
   it('sets the background picture on creation and locks portrait on creation and on every showing', () => {
-    expect(page.backGroundImage).toBe('/assets/images/background_image.svg');
+    expect(page.backGroundImage()).toBe('/assets/images/background_image.svg');
     expect(orientation.lockPortrait).toHaveBeenCalledTimes(2);
     page.ionViewWillEnter();
     expect(orientation.lockPortrait).toHaveBeenCalledTimes(3);
@@ -214,12 +225,52 @@ describe('HomePage', () => {
     expect(Array.from({ length }, (_, index) => page.applyBorder(length, index))).toEqual(expected);
   });
 
-  it.each([
-    ['Fus', 0],
-    ['K', 3],
-  ])('draws the separator line on the rows of %j but the last', async (text, separated) => {
+  it.each<[string, string[]]>([
+    ['C. albicans', ['Candida albicans']],
+    ['candida  albicans', ['Candida albicans']],
+    ['Candida kruzei', ['Candida krusei']],
+    ['zzq', []],
+  ])('when %j finds nothing, "Not found." is followed by the suggestions %j', async (text, suggested) => {
     await perform({ type: text });
-    expect(query('.results li.separated')).toHaveLength(separated);
-    expect(query('.results li:last-child.separated')).toHaveLength(0);
+    expect(texts('.not-found')).toEqual(['Not found.']);
+    expect(page.fungalNamesList()).toEqual([]);
+    expect(texts('.suggestions button')).toEqual(suggested);
+    expect(texts('.suggestions-caption')).toEqual(suggested.length ? ['Did you mean:'] : []);
+  });
+
+  it('a literal result shows no suggestions; a tapped suggestion opens its entry as a result does', async () => {
+    await perform({ type: 'Candida kru' });
+    expect(query('.suggestions, .suggestions-caption, .not-found')).toHaveLength(0);
+    await perform({ type: 'Candida kruzei' });
+    await perform({ tap: 'Candida krusei' });
+    expect(TestBed.inject(Router).url).toBe('/tabs/detail/Candida%20krusei');
+    expect(page.isSearch()).toBe(true);
+    expect(events.slice(-1)).toEqual(['action Navigate To Suspectibility Table']);
+  });
+
+  it('the Search key hides the keyboard and leaves the results; the clear control puts focus back in the field', async () => {
+    const keyboard = TestBed.inject(KeyboardService);
+    await perform({ type: 'K' });
+    field().focus();
+    await perform({ enter: true });
+    expect(keyboard.hide).toHaveBeenCalledOnce();
+    expect(document.activeElement).not.toBe(field());
+    expect(texts('.results button')).toHaveLength(4);
+    expect(field().value).toBe('K');
+
+    await perform({ clear: true });
+    expect(document.activeElement).toBe(field());
+  });
+
+  it.each([
+    ['Candida albicans', ['Candida albicans'], []],
+    ['Fusarium', ['Fusarium'], []],
+    ['Aspergillus section Fumigati (complex)', ['Aspergillus', 'Fumigati'], [' section ', ' (complex)']],
+  ])('%j is shown with its Latin names in italic', async (name, italic, upright) => {
+    await perform({ type: name });
+    const row = query('.results button').find((button) => button.textContent === name)!;
+    expect(Array.from(row.querySelectorAll('i'), (element) => element.textContent)).toEqual(italic);
+    const plain = Array.from(row.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent);
+    expect(plain.map((node) => node.textContent)).toEqual(upright);
   });
 });

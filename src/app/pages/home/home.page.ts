@@ -1,12 +1,14 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
+import { KeyboardService } from '../../platform/keyboard.service';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
+import { forgivingSearch } from '../../services/catalogue-search.mjs';
 import { StorageProviderService } from '../../services/storage-provider.service';
+import { nameRuns } from '../../shared/binomial';
 
 const { TABS, FUNGUS_DETAIL } = AppConstants.ROUTE_PATHS;
 // "detail/:name" spans two segments; only the fixed one is part of the address we build.
@@ -22,7 +24,7 @@ const HOME_ACTIONS = Object.freeze({
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, FormsModule, TranslatePipe],
+  imports: [IonContent, TranslatePipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -31,13 +33,23 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly router = inject(Router);
   private readonly orientation = inject(ScreenOrientationService);
+  private readonly keyboard = inject(KeyboardService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 
-  fungalNamesList: string[] = [];
+  readonly fungalNamesList = signal<string[]>([]);
   /** True while idle (title block shown); false while results or the not-found row are shown. */
-  isSearch = true;
-  filterTerm: string | null = null;
-  backGroundImage = '';
+  readonly isSearch = signal(true);
+  readonly filterTerm = signal<string | null>(null);
+  readonly backGroundImage = signal('');
+  /** Names the text was probably meant to find, offered under "Not found." when the search finds nothing. */
+  readonly suggestions = signal<string[]>([]);
+
+  /** The rows of the one list: the results, or the suggestions when there are none. */
+  protected readonly listedNames = computed(() =>
+    this.fungalNamesList().length > 0 ? this.fungalNamesList() : this.suggestions(),
+  );
+  protected readonly listedRows = computed(() => this.listedNames().map(nameRuns));
 
   ngOnInit(): void {
     this.initializeHomePage();
@@ -49,30 +61,47 @@ export class HomePage implements OnInit, ViewWillEnter {
    * back to idle here so that it never shows results for a field it has just emptied.
    */
   ionViewWillEnter(): void {
-    this.filterTerm = null;
+    this.filterTerm.set(null);
     this.showIdle();
-    // Ionic calls this hook from its page stack, not from a template event, so ask for a redraw.
-    this.changeDetector.markForCheck();
     void this.orientation.lockPortrait();
   }
 
   initializeHomePage(): void {
-    this.backGroundImage = AppConstants.BACKGROUND_IMAGE_URL;
+    this.backGroundImage.set(AppConstants.BACKGROUND_IMAGE_URL);
     this.analytics.trackStateAction({ pagename: PAGE_NAME });
     void this.analytics.enableAnalyticsDebug();
   }
 
   /** Runs on every user edit of the field; emptying it from code does not come through here. */
-  protected searcFungiName(text: string | null | undefined): void {
+  protected searcFungiName(text: string): void {
+    this.filterTerm.set(text);
     if (text) {
-      this.isSearch = false;
-      this.fungalNamesList = this.store.searchFungalNames(text);
+      const found = this.store.searchFungalNames(text);
+      this.isSearch.set(false);
+      this.fungalNamesList.set(found);
+      this.suggestions.set(found.length > 0 ? [] : forgivingSearch(this.store.fungalDetailsList, text));
     } else {
       this.showIdle();
     }
     // Draw the results within this keystroke's task rather than at the next scheduled frame.
     this.changeDetector.detectChanges();
     this.trackAdobeAction(HOME_ACTIONS.SEARCH);
+  }
+
+  /** The Search key of a phone keyboard: the results stay, the keyboard goes. */
+  protected submitSearch(): void {
+    this.searchField().nativeElement.blur();
+    void this.keyboard.hide();
+  }
+
+  /** One listener for all rows of a list: the tapped row's position picks the name. */
+  protected openTapped(event: Event): void {
+    const names = this.listedNames();
+    const row = (event.target as Element).closest('li');
+    const index = row?.parentElement ? Array.prototype.indexOf.call(row.parentElement.children, row) : -1;
+    if (index >= 0 && index < names.length) {
+      this.navigateToDetailPage(names[index]);
+    }
   }
 
   protected navigateToDetailPage(text: string): void {
@@ -84,8 +113,9 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   protected cancel(): void {
     this.showIdle();
-    this.filterTerm = null;
+    this.filterTerm.set(null);
     this.trackAdobeAction(HOME_ACTIONS.CANCEL);
+    this.searchField().nativeElement.focus();
   }
 
   trackAdobeAction(linkname: string): void {
@@ -93,11 +123,12 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   private showIdle(): void {
-    this.isSearch = true;
-    this.fungalNamesList = [];
+    this.isSearch.set(true);
+    this.fungalNamesList.set([]);
+    this.suggestions.set([]);
   }
 
-  /** Every row but the last carries the separator line. */
+  /** Every row but the last carries the separator line (drawn by the list's style sheet). */
   applyBorder(length: number, index: number): boolean {
     return index < length - 1;
   }
