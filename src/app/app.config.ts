@@ -14,6 +14,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConstants } from './app.constants';
 import { routes } from './app.routes';
+import { BuildMode } from './build-mode';
 import { IdlePreloading } from './idle-preloading';
 import { StartUpPrefetch } from './start-up-prefetch';
 import { MockDataInterceptor } from './interceptors/mock-data.interceptor';
@@ -21,6 +22,7 @@ import { MockDataInterceptor } from './interceptors/mock-data.interceptor';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    ...BuildMode.providers,
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(startAtRootOnFirstFailure)),

@@ -1,6 +1,8 @@
+import { BuildMode } from './build-mode';
+
 /** Settings of the build; compiled in and never changed at run time. */
 export const Environment = Object.freeze({
-  production: true,
+  production: BuildMode.production,
   adobeAnalytics: Object.freeze({
     suiteName: 'App AU HCP Prod Hyphadex',
     templateName: 'hcp-AU',
