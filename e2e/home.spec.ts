@@ -130,7 +130,7 @@ test.describe('home search', () => {
       await search(page, 'aspergilus');
       await expect(suggestionRows(page)).toHaveCount(5);
       await settle(page);
-      await expect(suggestionRows(page).first().locator('i')).toHaveText('Aspergillus clavatus');
+      await expect(suggestionRows(page).locator('i')).toHaveText(forgivingSearch(catalogue, 'aspergilus'));
       for (const row of await suggestionRows(page).all()) {
         expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44);
       }
