@@ -135,7 +135,7 @@ test.describe('privacy screen', () => {
     await context.setOffline(true);
     await enterPassPhrase(page, PASS_PHRASE);
     await expect(page).toHaveURL(/\/privacy-policy$/);
-    await expect(policy(page).locator('section#content main')).toBeVisible();
+    await expect(policy(page).locator('section#content')).toBeVisible();
     const link = policy(page).locator('a');
     await expect(link).toHaveCount(1);
     expect(await link.textContent()).toBe(await link.getAttribute('href'));

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
-import { test, expect, passGate } from './fixtures';
+import { PASS_PHRASE, enterPassPhrase, expect, passGate, test } from './fixtures';
+import { SPOOFING_MARKUP, escapesOf } from './spoofing';
 import { CLOBBERED_PROPERTIES, XSS_VECTORS, installPlayer, installRecorder, renderRaw, wrapVector } from './xss-corpus';
 
 // The privacy page has its own corpus test; these are the other two places that show markup.
@@ -60,8 +61,10 @@ test('about texts holding the corpus run nothing, in the app or re-rendered raw'
   await page.goto('/tabs/about');
   const about = page.locator('app-about-page');
   await about.getByText('Disclaimer', { exact: true }).click();
-  await expect(about.locator('[data-vector]').first()).toBeAttached();
-  expect(await about.locator('[data-vector]').count()).toBeGreaterThan(XSS_VECTORS.length * 2);
+  // The app's own texts keep no attributes, so the vectors' containers are counted as the blocks shown.
+  const containers = about.locator('.section-content > div, .about-footer > div');
+  await expect(containers.first()).toBeAttached();
+  expect(await containers.count()).toBeGreaterThan(XSS_VECTORS.length * 2);
 
   expect(await executedIn(page, about)).toEqual({ ran: [], clobbered: [] });
   const shown = await about.evaluate((element) => element.innerHTML);
@@ -87,4 +90,59 @@ test('legitimate catalogue markup renders exactly as the browser parses it', asy
     expect(shown).toBe(parsed);
     expect(shown).toMatch(/<span class="italic">/);
   }
+});
+
+test('spoofing markup in a catalogue cell stays inside its cell', async ({ page }) => {
+  const rows = [
+    ["<span class='italic'>Candida auris</span> (illustrative counts) (1) MIC µg/mL."],
+    [null, 'No', 1, 2],
+    ['Spoof', SPOOFING_MARKUP, 'x'],
+  ];
+  const hostile = [{ name: 'Candida auris', alternateName: null, references: [1], values: rows }];
+  await page.route('**/assets/fungal-detail-list/fungalDetails.json', (route) => route.fulfill({ json: hostile }));
+  await passGate(page);
+  await page.goto('/tabs/detail/Candida%20auris');
+  const cell = page.locator('app-fungal-detail table.mic-table td').filter({ has: page.locator('.spoof') });
+  await expect(cell).toHaveCount(1);
+  expect(await escapesOf(cell)).toEqual([]);
+});
+
+test('spoofing markup in the about texts stays inside its section', async ({ page }) => {
+  const texts = structuredClone(TEXTS);
+  texts.ABOUT.DISCLAIMER_CONTENT = SPOOFING_MARKUP;
+  texts.ABOUT.ABOUT_US_FOOTER = SPOOFING_MARKUP;
+  await passGate(page);
+  await page.route('**/assets/i18n/en.json', (route) => route.fulfill({ json: texts }));
+  await page.reload();
+  await page.goto('/tabs/about');
+  const about = page.locator('app-about-page');
+  await about.getByText('Disclaimer', { exact: true }).click();
+  for (const shown of [about.locator('.section-content').first(), about.locator('.about-footer')]) {
+    await expect(shown).toContainText('Re-enter your pass phrase');
+    expect(await escapesOf(shown)).toEqual([]);
+  }
+});
+
+test('the pass-phrase screen shows its own text without fetching the outside-markup sanitiser', async ({ page }) => {
+  const held: string[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    // DOMPurify's hook names survive minification; the chunk that holds them is kept back.
+    if (body.includes('uponSanitizeAttribute')) {
+      held.push(route.request().url());
+      await released;
+    }
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/pass-phrase');
+  const description = page.locator('app-passphrase .description');
+  await expect(description.locator('br')).toHaveCount(1);
+  await expect(description).toContainText('Healthcare Professionals only');
+  release();
+  // Outside markup still reaches its sanitiser once it is needed.
+  await enterPassPhrase(page, PASS_PHRASE);
+  await expect(page.locator('app-privacy-policy .policy-text section#content')).toBeVisible();
 });

@@ -1,12 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { MarkupPipe, purifyMarkup } from './markup';
+import { MarkupPipe, MarkupSanitizer, MarkupSource } from './markup';
+
+// Runs first: until then nothing in this file has loaded the purifier.
+it('shows outside markup only once its purifier has loaded, and app texts at once', async () => {
+  const markup = TestBed.inject(MarkupSanitizer);
+  const text = (value: SafeHtml | null) =>
+    (value as { changingThisBreaksApplicationSecurity?: string } | null)?.changingThisBreaksApplicationSecurity;
+  expect(markup.sanitize('<em>x</em>', 'outside')).toBeNull();
+  expect(text(markup.sanitize('a<br>b', 'app'))).toBe('a<br>b');
+  await markup.load();
+  expect(text(markup.sanitize('<em>x</em>', 'outside'))).toBe('<em>x</em>');
+});
 
 describe('displayed markup', () => {
   let pipe: MarkupPipe;
   let sanitizer: DomSanitizer;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: [MarkupPipe] });
     pipe = TestBed.inject(MarkupPipe);
     sanitizer = TestBed.inject(DomSanitizer);
@@ -19,23 +30,48 @@ describe('displayed markup', () => {
     return host.innerHTML;
   };
 
-  it.each([
+  /** Outside markup appears once its purifier has loaded. */
+  async function transformed(input: string | number, source: MarkupSource): Promise<string> {
+    await TestBed.inject(MarkupSanitizer).load();
+    return shown(pipe.transform(input, source));
+  }
+
+  it.each<[string, MarkupSource, string | number, string]>([
     [
       'italic species name',
+      'outside',
       "<span class='italic'>Candida auris</span> (1) MIC µg/mL.",
       '<span class="italic">Candida auris</span> (1) MIC µg/mL.',
     ],
-    ['line break and emphasis', 'a<br/><em>not recommended</em>', 'a<br><em>not recommended</em>'],
-    ['entities', 'AmB &amp; FLU &lt;0.03', 'AmB &amp; FLU &lt;0.03'],
-    ['inline style kept', '<p style="color: red">x</p>', '<p style="color: red">x</p>'],
-    ['a number', 0.125, '0.125'],
-    ['plain text with "≤"', '≤0.016', '≤0.016'],
-    ['script dropped', 'a<script>alert(1)</script>b', 'ab'],
-    ['handler dropped', '<img src="x" onerror="alert(1)">', '<img src="x">'],
-    ['javascript: link neutralised', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['stylesheet and link dropped', '<style>body{display:none}</style><link rel="stylesheet" href="x.css">t', 't'],
-  ])('%s', (_case, input, expected) => {
-    expect(shown(pipe.transform(input))).toBe(expected);
+    ['line break and emphasis', 'outside', 'a<br/><em>not recommended</em>', 'a<br><em>not recommended</em>'],
+    ['entities', 'outside', 'AmB &amp; FLU &lt;0.03', 'AmB &amp; FLU &lt;0.03'],
+    ['an allowed inline style', 'outside', '<p style="color: red">x</p>', '<p style="color: red;">x</p>'],
+    ['a placing inline style', 'outside', '<p style="position: fixed; inset: 0">x</p>', '<p>x</p>'],
+    ['a number', 'outside', 0.125, '0.125'],
+    ['plain text with "≤"', 'outside', '≤0.016', '≤0.016'],
+    ['script dropped', 'outside', 'a<script>alert(1)</script>b', 'ab'],
+    ['handler dropped', 'outside', '<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ['javascript: link neutralised', 'outside', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      'stylesheet and link dropped',
+      'outside',
+      '<style>body{display:none}</style><link rel="stylesheet" href="x.css">t',
+      't',
+    ],
+    [
+      'an app text with a line break',
+      'app',
+      'For <br /> Healthcare Professionals',
+      'For <br> Healthcare Professionals',
+    ],
+    ['an app text: script dropped', 'app', 'a<script>alert(1)</script>b', 'ab'],
+    ['an app text: handler dropped', 'app', '<b onclick="alert(1)">b</b>', '<b>b</b>'],
+    ['an app text: inline style dropped', 'app', '<p style="position: fixed">x</p>', '<p>x</p>'],
+    ['an app text: javascript: link neutralised', 'app', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['an app text: nothing left to load', 'app', '<img src="x"><video src="y"></video>t', '<img><video></video>t'],
+    ['an app text: a plain "=" stays', 'app', 'a = b<br>c', 'a = b<br>c'],
+  ])('%s', async (_case, source, input, expected) => {
+    expect(await transformed(input, source)).toBe(expected);
   });
 
   it('shows nothing for null and undefined', () => {
@@ -43,10 +79,61 @@ describe('displayed markup', () => {
     expect(pipe.transform(undefined)).toBe('');
   });
 
-  it('only ever marks sanitised output as trusted', () => {
+  it('only ever marks sanitised output as trusted', async () => {
+    const { purifyMarkup } = await import('./markup-purify');
     const trust = vi.spyOn(sanitizer, 'bypassSecurityTrustHtml');
     pipe.transform('<b onclick="x()">b</b>');
     expect(trust).toHaveBeenCalledWith(purifyMarkup('<b onclick="x()">b</b>'));
     expect(trust.mock.calls[0][0]).not.toContain('onclick');
+  });
+
+  it('keeps its last result while the text stays the same', async () => {
+    await TestBed.inject(MarkupSanitizer).load();
+    expect(pipe.transform('<em>x</em>')).toBe(pipe.transform('<em>x</em>'));
+  });
+});
+
+describe('keptStyle', () => {
+  let keptStyle: (style: string) => string;
+  beforeAll(async () => ({ keptStyle } = await import('./markup-purify')));
+
+  it.each([
+    ['colours', 'color: red; background-color: #fff', 'color: red; background-color: rgb(255, 255, 255);'],
+    [
+      'font style, weight and size',
+      'font-style: italic; font-weight: bold; font-size: 14px',
+      'font-style: italic; font-weight: bold; font-size: 14px;',
+    ],
+    [
+      'text alignment and decoration',
+      'text-align: center; text-decoration: underline',
+      'text-align: center; text-decoration: underline;',
+    ],
+    ['margins and padding', 'margin: 4px 8px; padding: 1em', 'margin: 4px 8px; padding: 1em;'],
+    ['width within the content', 'width: 50%', 'width: 50%;'],
+    ['position, z-index and inset', 'position: fixed; inset: 0; z-index: 2147483647; color: red', 'color: red;'],
+    ['top, left, right, bottom', 'top: 0; left: 0; right: 0; bottom: 0', ''],
+    ['transform and filter', 'transform: translate(-100px, -100px); filter: blur(2px)', ''],
+    ['viewport units', 'width: 100vw; margin-top: 10vh; font-size: 5vmin', ''],
+    [
+      'url(...)',
+      'background-color: red; background-image: url("https://evil.example/x.png")',
+      'background-color: red;',
+    ],
+    ['url(...) in a colour', 'color: url(x)', ''],
+    ['custom properties and var()', '--x: 1; color: var(--ion-color-primary)', ''],
+    ['negative margins', 'margin-left: -200px', ''],
+    ['a width wider than the content', 'width: 1000px; max-width: 150%', ''],
+    [
+      'lengths beyond their bound',
+      'padding-left: 900px; font-size: 400px; border-left: 300px solid red',
+      'border-left-style: solid; border-left-color: red;',
+    ],
+    ['compounding font sizes', 'font-size: 3em', ''],
+    ['display and visibility', 'display: none; visibility: hidden; opacity: 0', ''],
+    ['a comment hiding a property', 'color: red; /* x */ position: fixed', 'color: red;'],
+    ['broken declarations', 'color: red; position fixed; ;; z-index:', 'color: red;'],
+  ])('%s', (_case, style, kept) => {
+    expect(keptStyle(style)).toBe(kept);
   });
 });

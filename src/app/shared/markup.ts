@@ -1,34 +1,111 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, SecurityContext, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
+import { Logger } from '../../toolkit/logger';
 import { stripEventHandlers } from './handler-attributes';
 
-// Stylesheets and external resources from outside markup could restyle or probe the whole app;
-// media could only fail to load, as the Content-Security-Policy refuses all of it.
-const FORBIDDEN_TAGS = ['style', 'link', 'base', 'meta', 'form', 'iframe', 'object', 'embed', 'audio', 'video'];
+/**
+ * Where displayed markup comes from. "app": the app's own fixed texts (line breaks, no inline
+ * styles), for which Angular's built-in sanitiser suffices. "outside": a downloaded page or the
+ * catalogue, which keep allowed inline styles and go through DOMPurify.
+ */
+export type MarkupSource = 'app' | 'outside';
 
-/** Markup with scripts, event handlers and dangerous URLs removed; inline styles are kept. */
-export function purifyMarkup(markup: string): string {
-  // Handler attributes go before DOMPurify parses: Chromium reports each one it parses as a policy
-  // violation, even in an inert document. DOMPurify remains what makes the markup safe.
-  return DOMPurify.sanitize(stripEventHandlers(markup), { FORBID_TAGS: FORBIDDEN_TAGS });
+type Purify = (markup: string) => string;
+
+const purifier = signal<Purify | null>(null);
+
+/**
+ * Called by the purifier's module as it is evaluated: an area that imports it (the privacy screen,
+ * the table) shows outside markup from its first drawing; elsewhere the pipe fetches it.
+ */
+export function registerPurifier(purify: Purify): void {
+  purifier.set(purify);
+}
+
+/** Decides by source how markup is made safe; DOMPurify is fetched only when outside markup first needs it. */
+@Injectable({ providedIn: 'root' })
+export class MarkupSanitizer {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly logger = inject(Logger);
+  private loading?: Promise<void>;
+
+  /** Safe markup for `text`, or null while the purifier of outside markup is still on its way. */
+  sanitize(text: string, source: MarkupSource): SafeHtml | null {
+    // Without "<" or "&" a text can hold neither a tag nor an entity, so it is already safe markup;
+    // most table cells are plain numbers and skip the parser.
+    if (!/[<&]/.test(text)) {
+      return this.sanitizer.bypassSecurityTrustHtml(text);
+    }
+    if (source === 'app') {
+      // Handler attributes go first so that no CSP violation is reported while Angular parses.
+      const clean = this.sanitizer.sanitize(SecurityContext.HTML, stripEventHandlers(text)) ?? '';
+      return this.sanitizer.bypassSecurityTrustHtml(withoutAttributes(clean));
+    }
+    const purify = purifier();
+    if (purify === null) {
+      void this.load();
+      return null;
+    }
+    return this.sanitizer.bypassSecurityTrustHtml(purify(text));
+  }
+
+  /** Fetches the outside-markup purifier once; views that asked for it redraw when it arrives. */
+  load(): Promise<void> {
+    this.loading ??= import('./markup-purify').then(
+      (module) => registerPurifier(module.purifyMarkup),
+      (error: unknown) => {
+        // Outside markup stays hidden; the next request for it tries again.
+        this.loading = undefined;
+        this.logger.error('Markup sanitiser could not be loaded', error);
+      },
+    );
+    return this.loading;
+  }
 }
 
 /**
- * The one path by which displayed markup reaches the page: DOMPurify first, and only its output
- * is marked trusted (Angular's own sanitiser would strip the inline styles we must keep).
+ * The app's texts use bare elements (line breaks). Without attributes nothing in them can load:
+ * Angular's sanitiser keeps images and media, and the "unsafe:" addresses it writes for refused ones
+ * would still be requested and reported by the Content-Security-Policy.
  */
-@Pipe({ name: 'markup' })
-export class MarkupPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
+function withoutAttributes(markup: string): string {
+  if (!markup.includes('=')) {
+    return markup;
+  }
+  const template = document.createElement('template');
+  // A template's content is inert: nothing in it loads while the attributes go.
+  template.innerHTML = markup;
+  for (const element of Array.from(template.content.querySelectorAll('*'))) {
+    for (const name of element.getAttributeNames()) {
+      element.removeAttribute(name);
+    }
+  }
+  return template.innerHTML;
+}
 
-  transform(markup: string | number | null | undefined): SafeHtml {
-    if (markup === null || markup === undefined) {
+/**
+ * The one path by which displayed markup reaches the page: `text | markup: 'app'` for the app's own
+ * texts, `markup | markup` for everything from outside. Only sanitised output is marked trusted.
+ * Not pure, so that outside markup appears once its purifier has loaded; the last result is kept.
+ */
+@Pipe({ name: 'markup', pure: false })
+export class MarkupPipe implements PipeTransform {
+  private readonly markup = inject(MarkupSanitizer);
+  private last?: { text: string; source: MarkupSource; shown: SafeHtml };
+
+  transform(value: string | number | null | undefined, source: MarkupSource = 'outside'): SafeHtml {
+    if (value === null || value === undefined) {
       return '';
     }
-    const text = String(markup);
-    // Without "<" or "&" a text can hold neither a tag nor an entity, so it is already safe markup;
-    // most table cells are plain numbers and skip the parser.
-    return this.sanitizer.bypassSecurityTrustHtml(/[<&]/.test(text) ? purifyMarkup(text) : text);
+    const text = String(value);
+    if (this.last?.text === text && this.last.source === source) {
+      return this.last.shown;
+    }
+    const shown = this.markup.sanitize(text, source);
+    if (shown === null) {
+      return '';
+    }
+    this.last = { text, source, shown };
+    return shown;
   }
 }

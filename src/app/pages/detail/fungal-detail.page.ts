@@ -23,6 +23,8 @@ import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-d
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { ExternalLinkService } from '../../shared/external-link.service';
 import { MarkupPipe } from '../../shared/markup';
+// Table cells are outside markup: their purifier comes with this area, so the first drawing shows them.
+import '../../shared/markup-purify';
 import { Logger } from '../../../toolkit/logger';
 import { breakpointCategory } from './breakpoint-category';
 import { ReferenceModalComponent } from './reference-modal.component';

@@ -1,12 +1,55 @@
 import {
-  EXTERNAL_LINK_ATTRIBUTE,
   cutDownloadedPage,
   cutToBody,
-  markExternalLinks,
+  preparePolicyMarkup,
   removeHeaders,
   removePageTitle,
   removeSkipText,
 } from './privacy-html';
+
+/** The header rule read literally: cut, then search again from the cut, re-reading the whole text each time. */
+function removeHeadersOneByOne(markup: string): string {
+  let text = markup;
+  let from = 0;
+  for (;;) {
+    const start = text.slice(from).search(/<header\b/i);
+    if (start === -1) {
+      return text;
+    }
+    const begin = from + start;
+    const lower = text.toLowerCase();
+    const script = lower.indexOf('</script>', begin);
+    const end = lower.lastIndexOf('</header>', (script === -1 ? text.length : script) - '</header>'.length);
+    if (end > begin) {
+      text = text.slice(0, begin) + text.slice(end + '</header>'.length);
+      from = begin;
+    } else {
+      from = begin + 1;
+    }
+  }
+}
+
+/** A small random page built from the pieces the header rule reacts to. */
+function randomMarkup(random: () => number): string {
+  const pieces = [
+    '<header>',
+    '<HEADER id=x>',
+    '</header>',
+    '</Header>',
+    '<script>',
+    '</script>',
+    '<headers>',
+    'a',
+    ' ',
+    '<p>',
+  ];
+  return Array.from({ length: Math.floor(random() * 24) }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+}
+
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+}
 
 describe('privacy page cuts', () => {
   describe('cutToBody', () => {
@@ -27,8 +70,11 @@ describe('privacy page cuts', () => {
       ['the end tag before the start tag', '</body><body>text'],
       ['a lookalike tag', '<bodyguard>text</body>'],
       ['an empty text', ''],
+      ['20,000 body start tags without ">"', '<body '.repeat(20_000)],
     ])('fails with %s', (_case, page) => {
+      const started = performance.now();
       expect(() => cutToBody(page)).toThrow(Error);
+      expect(performance.now() - started).toBeLessThan(100);
     });
   });
 
@@ -59,8 +105,32 @@ describe('privacy page cuts', () => {
       ],
       ['"header" must be a whole word', '<headers>1</header>ok', '<headers>1</header>ok'],
       ['no end tag at all', '<header>open', '<header>open'],
+      ['an unclosed header before a closed one', '<header a<header>b</header>c', 'c'],
+      [
+        'a second block after a script, reaching a later end',
+        '<header>1<script></script>x<header>2</header>y</header>z',
+        '<header>1<script></script>xz',
+      ],
     ])('%s', (_case, markup, result) => {
       expect(removeHeaders(markup)).toBe(result);
+    });
+
+    it('cuts exactly as the rule read literally, on 2,000 random pages', () => {
+      const random = seededRandom(16);
+      for (let page = 0; page < 2000; page++) {
+        const markup = randomMarkup(random);
+        expect(removeHeaders(markup), markup).toBe(removeHeadersOneByOne(markup));
+      }
+    });
+
+    it.each([
+      ['20,000 unclosed header tags', '<header '.repeat(20_000)],
+      ['20,000 headers each closed after a script', '<header><script></script></header>'.repeat(20_000)],
+      ['20,000 header blocks', '<header>x</header>'.repeat(20_000)],
+    ])('stays fast on %s', (_case, hostile) => {
+      const started = performance.now();
+      removeHeaders(`<body>${hostile}</body>`);
+      expect(performance.now() - started).toBeLessThan(100);
     });
   });
 
@@ -109,38 +179,57 @@ describe('privacy page cuts', () => {
   });
 });
 
-describe('markExternalLinks', () => {
-  const render = (markup: string) => {
+describe('preparePolicyMarkup', () => {
+  const prepared = (markup: string) => {
     const host = document.createElement('div');
-    host.innerHTML = markExternalLinks(markup);
+    host.innerHTML = preparePolicyMarkup(markup);
     return host;
   };
 
   it.each([
-    ['https://www.example.com/privacy/', true],
-    ['/relative/page', true],
-    ['mailto:privacy@example.com', true],
-    ['#main-content', false],
-    ['https://www.example.com/privacy/#main-content', false],
-    ['#MAIN-CONTENT', true],
-    ['#main-content-2', true],
-  ])('a link to %j is external: %s', (href, external) => {
-    const link = render(`<p><a href="${href}">x</a></p>`).querySelector('a')!;
-    expect(link.getAttribute('href')).toBe(href);
-    expect(link.hasAttribute(EXTERNAL_LINK_ATTRIBUTE)).toBe(external);
+    ['main', '<main id="main-content"><p>x</p></main>', '<div id="main-content"><p>x</p></div>'],
+    [
+      'header, footer, nav, aside',
+      '<nav>n</nav><aside>a</aside><footer class="f">f</footer>',
+      '<div>n</div><div>a</div><div class="f">f</div>',
+    ],
+    [
+      'landmark roles',
+      '<div role="main">x</div><div role="Banner">y</div><span role="note">z</span>',
+      '<div>x</div><div>y</div><span role="note">z</span>',
+    ],
+    ['nested landmarks', '<main><nav><footer>x</footer></nav></main>', '<div><div><div>x</div></div></div>'],
+  ])("turns the page's own landmarks into plain blocks: %s", (_case, markup, result) => {
+    expect(prepared(markup).innerHTML).toBe(result);
   });
 
-  it('leaves anchors without an address unmarked', () => {
-    expect(render('<a name="top">x</a>').querySelector('a')!.hasAttribute(EXTERNAL_LINK_ATTRIBUTE)).toBe(false);
+  it.each([
+    ['a link with text', '<a href="/a">Contact</a>', false],
+    ['a skip link whose text was blanked', '<a href="#main-content"> </a>', true],
+    ['a link named by its image', '<a href="/a"><img src="logo.png" alt="Sponsor"></a>', false],
+    ['a link named by aria-label', '<a href="/a" aria-label="Home"></a>', false],
+    ['an anchor without address', '<a name="top"></a>', false],
+  ])('%s is hidden from the tab order: %s', (_case, markup, hidden) => {
+    const link = prepared(`<p>text</p>${markup}`).querySelector('a')!;
+    expect(link.getAttribute('tabindex') === '-1' && link.getAttribute('aria-hidden') === 'true').toBe(hidden);
   });
 
-  it('drops scripts, handlers and script addresses but keeps inline styles and text', () => {
-    const host = render(
-      '<p style="color: #123456" onclick="alert(1)">Text<script>alert(2)</script>' +
+  it.each([
+    ['an empty body', '<body></body>'],
+    ['a page built by script', '<body><script src="/main.js"></script></body>'],
+    ['only blanks and a blanked link', '<body> &nbsp; <a href="#main-content"> </a>\n</body>'],
+    ['only an image', '<body><img src="x.png"></body>'],
+  ])('throws for %s, which has nothing to read', (_case, markup) => {
+    expect(() => preparePolicyMarkup(markup)).toThrow(Error);
+  });
+
+  it('drops scripts, handlers and script addresses but keeps allowed inline styles and text', () => {
+    const host = prepared(
+      '<p style="color: rgb(18, 52, 86)" onclick="alert(1)">Text<script>alert(2)</script>' +
         '<a href="javascript:alert(3)">bad</a><img src="x" onerror="alert(4)"></p><style>p{}</style>',
     );
     expect(host.querySelector('script, style')).toBeNull();
-    expect(host.querySelector('p')!.getAttribute('style')).toBe('color: #123456');
+    expect(host.querySelector('p')!.getAttribute('style')).toBe('color: rgb(18, 52, 86);');
     expect(host.querySelector('p')!.hasAttribute('onclick')).toBe(false);
     expect(host.querySelector('a')!.hasAttribute('href')).toBe(false);
     expect(host.querySelector('img')!.hasAttribute('onerror')).toBe(false);

@@ -1,57 +1,95 @@
-import { purifyMarkup } from '../../shared/markup';
+import { purifyMarkup } from '../../shared/markup-purify';
 
-/** Marks links whose taps leave the app for the device's browser. */
-export const EXTERNAL_LINK_ATTRIBUTE = 'data-external';
+/** Longest downloaded page, in characters, that the screen processes; a longer reply counts as a failed download. */
+export const PRIVACY_PAGE_MAX_LENGTH = 1_000_000;
 
 const SKIP_LINK_SUFFIX = '#main-content';
+/** The anchor that skip links of the sponsor's page point to. */
+export const MAIN_CONTENT_ID = 'main-content';
 const SKIP_TEXT = 'skip to main content';
-const BODY_START = /<body(?=[\s/>])[^>]*>/i;
+const BODY_START = /<body[\s/>]/;
 const BODY_END = '</body>';
-const HEADER_START = /<header\b/gi;
+const HEADER_START = /<header\b/g;
 const HEADER_END = '</header>';
 const SCRIPT_END = '</script>';
 const PAGE_TITLE_START = '<h1 class="page-title">';
 const H1_END = '</h1>';
 
+/** Elements of shown markup that lead somewhere when tapped. */
+export const LINK_SELECTOR = 'a, area';
+
+// The page's own landmarks would nest inside the screen's; their content is kept in plain blocks.
+const LANDMARK_ELEMENTS = 'main, header, footer, nav, aside, search';
+const LANDMARK_ROLES = new Set([
+  'main',
+  'banner',
+  'contentinfo',
+  'navigation',
+  'complementary',
+  'search',
+  'region',
+  'form',
+]);
+
 // Only ASCII letters fold, so every index found in the folded text is valid in the original.
 function foldAscii(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
 
 /** The stretch from the first body start tag to the last "</body>", both kept; throws when there is none. */
 export function cutToBody(page: string): string {
-  const start = BODY_START.exec(page)?.index;
-  const end = foldAscii(page).lastIndexOf(BODY_END);
-  if (start === undefined || end < start) {
+  const folded = foldAscii(page);
+  const start = folded.search(BODY_START);
+  // The first "<body" is the one that counts: a later one has no ">" after it either.
+  const startEnd = start === -1 ? -1 : folded.indexOf('>', start);
+  const end = folded.lastIndexOf(BODY_END);
+  if (startEnd === -1 || end < start) {
     throw new Error('Privacy page has no body element');
   }
   return page.slice(start, end + BODY_END.length);
 }
 
+function positions(text: string, part: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(part); at !== -1; at = text.indexOf(part, at + part.length)) {
+    found.push(at);
+  }
+  return found;
+}
+
 /**
  * Drops every header block. A block ends at the last "</header>" before the next "</script>", so that
- * a header closed only inside or after a script never swallows the script.
+ * a header closed only inside or after a script never swallows the script. One pass: both kinds of end
+ * tag are listed once, and each list is walked forwards only, as block starts only move forwards.
  */
 export function removeHeaders(markup: string): string {
-  let text = markup;
-  let from = 0;
-  for (;;) {
-    HEADER_START.lastIndex = from;
-    const start = HEADER_START.exec(text)?.index;
-    if (start === undefined) {
-      return text;
+  const folded = foldAscii(markup);
+  const scriptEnds = positions(folded, SCRIPT_END);
+  const headerEnds = positions(folded, HEADER_END);
+  let kept = '';
+  let copiedTo = 0;
+  let nextScript = 0;
+  let lastHeaderEnd = -1;
+  HEADER_START.lastIndex = 0;
+  for (let match = HEADER_START.exec(folded); match; match = HEADER_START.exec(folded)) {
+    const start = match.index;
+    while (nextScript < scriptEnds.length && scriptEnds[nextScript] < start) {
+      nextScript++;
     }
-    const folded = foldAscii(text);
-    const scriptEnd = folded.indexOf(SCRIPT_END, start);
-    const limit = scriptEnd === -1 ? text.length : scriptEnd;
-    const end = folded.lastIndexOf(HEADER_END, limit - HEADER_END.length);
+    const limit = nextScript < scriptEnds.length ? scriptEnds[nextScript] : folded.length;
+    while (lastHeaderEnd + 1 < headerEnds.length && headerEnds[lastHeaderEnd + 1] + HEADER_END.length <= limit) {
+      lastHeaderEnd++;
+    }
+    const end = lastHeaderEnd === -1 ? -1 : headerEnds[lastHeaderEnd];
     if (end > start) {
-      text = text.slice(0, start) + text.slice(end + HEADER_END.length);
-      from = start;
+      kept += markup.slice(copiedTo, start);
+      copiedTo = end + HEADER_END.length;
+      HEADER_START.lastIndex = copiedTo;
     } else {
-      from = start + 1;
+      HEADER_START.lastIndex = start + 1;
     }
   }
+  return kept + markup.slice(copiedTo);
 }
 
 /** Drops the page's own title: from its heading to the last "</h1>" of the text. */
@@ -76,29 +114,57 @@ export function cutDownloadedPage(page: string): string {
   return removeSkipText(removePageTitle(removeHeaders(cutToBody(page))));
 }
 
-/** True for addresses that must open in the device's browser rather than inside the app. */
-export function isExternalAddress(href: string): boolean {
-  return !href.endsWith(SKIP_LINK_SUFFIX);
-}
-
-/**
- * Sanitised markup in which every link that must leave the app carries the external mark; the
- * click handler of the screen relies on it, since inline handlers cannot survive sanitising.
- */
-export function markExternalLinks(markup: string): string {
-  const template = document.createElement('template');
-  // A template's content is inert: nothing in it loads or runs while the links are marked.
-  template.innerHTML = purifyMarkup(markup);
-  for (const link of Array.from(template.content.querySelectorAll('a'))) {
-    const href = linkAddress(link);
-    if (href !== null && isExternalAddress(href)) {
-      link.setAttribute(EXTERNAL_LINK_ATTRIBUTE, '');
-    }
-  }
-  return template.innerHTML;
+/** True for addresses that move within the shown policy rather than leave the app. */
+export function isSkipLink(href: string): boolean {
+  return href.endsWith(SKIP_LINK_SUFFIX);
 }
 
 /** The address a link holds: `href`, or the XLink form that SVG links may use. */
 export function linkAddress(link: Element): string | null {
   return link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+}
+
+/**
+ * Sanitised markup ready to sit inside the screen: the page's own landmarks become plain blocks, and
+ * links that no one could see or name are taken out of the tab order and the accessibility tree.
+ * Throws when nothing readable is left, so that an empty page counts as a failed download.
+ */
+export function preparePolicyMarkup(markup: string): string {
+  const template = document.createElement('template');
+  // A template's content is inert: nothing in it loads or runs while it is prepared.
+  template.innerHTML = purifyMarkup(markup);
+  const content = template.content;
+  if ((content.textContent ?? '').trim() === '') {
+    throw new Error('Privacy page shows no text');
+  }
+  for (const landmark of Array.from(content.querySelectorAll(LANDMARK_ELEMENTS))) {
+    if (landmark.namespaceURI === 'http://www.w3.org/1999/xhtml') {
+      const block = document.createElement('div');
+      for (const attribute of Array.from(landmark.attributes)) {
+        block.setAttribute(attribute.name, attribute.value);
+      }
+      block.append(...Array.from(landmark.childNodes));
+      landmark.replaceWith(block);
+    }
+  }
+  for (const element of Array.from(content.querySelectorAll('[role]'))) {
+    if (LANDMARK_ROLES.has(element.getAttribute('role')!.trim().toLowerCase())) {
+      element.removeAttribute('role');
+    }
+  }
+  for (const link of Array.from(content.querySelectorAll(LINK_SELECTOR))) {
+    if (linkAddress(link) !== null && !hasName(link)) {
+      link.setAttribute('tabindex', '-1');
+      link.setAttribute('aria-hidden', 'true');
+    }
+  }
+  return template.innerHTML;
+}
+
+function hasName(link: Element): boolean {
+  return (
+    (link.textContent ?? '').trim() !== '' ||
+    ['aria-label', 'title', 'alt'].some((name) => (link.getAttribute(name) ?? '').trim() !== '') ||
+    link.querySelector('img[alt]:not([alt=""])') !== null
+  );
 }

@@ -7,6 +7,7 @@ import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider'
 import { AuthenticationService } from '../../services/authentication.service';
 import { PrivacyApiService } from '../../services/privacy-api.service';
 import { FakeOrientation, fakeBrowser, fakeBrowserProvider, fakeOrientation } from '../../../testing/platform-fakes';
+import { PRIVACY_PAGE_MAX_LENGTH } from './privacy-html';
 import { PrivacyPolicyPage } from './privacy-policy.page';
 
 function deferred<T>() {
@@ -77,15 +78,16 @@ describe('PrivacyPolicyPage', () => {
   const acceptButton = () => fixture.nativeElement.querySelector('button.accept') as HTMLElement | null;
   const embeddedText = textOf(AppConstants.PRIVACY_POLICY_HTML);
 
+  /** Lets the answers and the lazily loaded sanitiser arrive, then draws. */
   async function render(): Promise<void> {
+    await fixture.whenStable();
     await settle();
     fixture.detectChanges();
   }
 
   it('shows the placeholder and no accept button while nothing is set', () => {
     fixture.detectChanges();
-    page.privacyPolicyHTML = '';
-    fixture.changeDetectorRef.markForCheck();
+    page.privacyPolicyHTML.set('');
     fixture.detectChanges();
     const blocks = fixture.nativeElement.querySelectorAll('ul.placeholder');
     expect(blocks).toHaveLength(3);
@@ -99,13 +101,16 @@ describe('PrivacyPolicyPage', () => {
 
   it('on creation shows the embedded statement at once, before the network answers', () => {
     fixture.detectChanges();
-    expect(page.privacyTitle).toBe(AppConstants.PRIVACY_PAGE_TITLE);
-    expect(page.isSpinner).toBe(false);
+    expect(page.privacyTitle()).toBe(AppConstants.PRIVACY_PAGE_TITLE);
+    expect(page.isSpinner()).toBe(false);
     expect(network.isConnected).toHaveBeenCalledTimes(1);
     expect(privacyApi.getPrivacyData).not.toHaveBeenCalled();
     expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
     expect(shownText()).toBe(embeddedText);
     expect(acceptButton()!.querySelector('ion-icon')!.getAttribute('name')).toBe('checkmark-outline');
+    // A visible word beside the check mark, contained in the button's accessible name.
+    expect(acceptButton()!.textContent!.trim()).toBe('Accept');
+    expect(acceptButton()!.getAttribute('aria-label')).toContain('Accept');
     expect(fixture.nativeElement.querySelector('ion-title')!.textContent.trim()).toBe(AppConstants.PRIVACY_PAGE_TITLE);
     // This screen neither reports analytics nor locks the orientation.
     expect(analytics.trackStateAction).not.toHaveBeenCalled();
@@ -124,9 +129,29 @@ describe('PrivacyPolicyPage', () => {
       answer: { network: true, download: { status: 200, data: SPONSOR_PAGE } },
       shows: 'downloaded',
     },
+    ...[500, 503, 404, 302, 0].map((status) => ({
+      case: `a page with status ${status}`,
+      answer: { network: true, download: { status, data: SPONSOR_PAGE } },
+      shows: 'embedded' as const,
+    })),
+    ...[
+      ['an empty body', '<html><body></body></html>'],
+      ['a page built by script', '<body><script src="/main.js"></script></body>'],
+      ['a body holding only its header', '<body><header><p>Menu</p></header></body>'],
+      ['a page title reaching to a later heading', '<body><h1 class="page-title">T</h1><p>Text</p><h1>End</h1></body>'],
+    ].map(([name, data]) => ({
+      case: name,
+      answer: { network: true, download: { status: 200, data } },
+      shows: 'embedded' as const,
+    })),
     {
-      case: 'an error status with a page',
-      answer: { network: true, download: { status: 500, data: SPONSOR_PAGE } },
+      case: 'a page just over the size limit',
+      answer: { network: true, download: { status: 200, data: SPONSOR_PAGE.padEnd(PRIVACY_PAGE_MAX_LENGTH + 1) } },
+      shows: 'embedded',
+    },
+    {
+      case: 'a page just at the size limit',
+      answer: { network: true, download: { status: 200, data: SPONSOR_PAGE.padEnd(PRIVACY_PAGE_MAX_LENGTH) } },
       shows: 'downloaded',
     },
     {
@@ -148,8 +173,7 @@ describe('PrivacyPolicyPage', () => {
   ])('with $case it shows $shows', async ({ answer, shows }) => {
     fixture.detectChanges();
     // Replaces what creation showed, so that setting the embedded statement again is seen.
-    page.privacyPolicyHTML = STALE;
-    fixture.componentRef.changeDetectorRef.markForCheck();
+    page.privacyPolicyHTML.set(STALE);
     if (answer.network instanceof Error) {
       connected.reject(answer.network);
     } else {
@@ -172,12 +196,12 @@ describe('PrivacyPolicyPage', () => {
     download.resolve({ status: 200, data: SPONSOR_PAGE });
     await render();
     const policy = shown()!;
-    expect(policy.querySelector('script, style, header, h1')).toBeNull();
+    expect(policy.querySelector('script, style, header, h1, main')).toBeNull();
     const handlers = Array.from(policy.querySelectorAll('*')).flatMap((element) =>
       element.getAttributeNames().filter((name) => name.startsWith('on')),
     );
     expect(handlers).toEqual([]);
-    expect(policy.querySelector('p')!.getAttribute('style')).toBe('color: rgb(1, 2, 3)');
+    expect(policy.querySelector('p')!.getAttribute('style')).toBe('color: rgb(1, 2, 3);');
     expect(policy.querySelector('a.skip')!.getAttribute('href')).toBe('#main-content');
   });
 
@@ -209,13 +233,58 @@ describe('PrivacyPolicyPage', () => {
       );
     });
 
-    it('leave the skip link and plain text alone', async () => {
+    async function showDownloaded(data: string): Promise<HTMLElement> {
       fixture.detectChanges();
       connected.resolve(true);
-      download.resolve({ status: 200, data: SPONSOR_PAGE });
+      download.resolve({ status: 200, data });
       await render();
-      expect(tap(shown()!.querySelector('a.skip')!).defaultPrevented).toBe(false);
-      expect(tap(shown()!.querySelector('p')!).defaultPrevented).toBe(false);
+      return shown()!;
+    }
+
+    it('move a skip link within the policy, without navigating or opening anything', async () => {
+      const policy = await showDownloaded(SPONSOR_PAGE);
+      const target = policy.querySelector<HTMLElement>('#main-content')!;
+      const scroll = vi.fn();
+      target.scrollIntoView = scroll;
+      expect(tap(policy.querySelector('a.skip')!).defaultPrevented).toBe(true);
+      expect(scroll).toHaveBeenCalledOnce();
+      expect(document.activeElement).toBe(target);
+      expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+    });
+
+    it('do nothing for a skip link whose anchor is missing', async () => {
+      const policy = await showDownloaded('<body><p><a href="/#main-content">Skip to content</a> Text</p></body>');
+      expect(tap(policy.querySelector('a')!).defaultPrevented).toBe(true);
+      expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a div with a mark of its own', '<div data-external href="https://evil.example/">Tap</div>', 'div', null],
+      [
+        'an image-map area',
+        '<map name="m"><area href="/map/" alt="Map" shape="rect" coords="0,0,9,9"></map>',
+        'area',
+        '/map/',
+      ],
+      ['a link with a mark of its own', '<a data-external="no" href="/marked/">Tap</a>', 'a', '/marked/'],
+      ['an SVG link', '<svg><a href="/svg/"><text>Tap</text></a></svg>', 'text', '/svg/'],
+      ['an anchor without address', '<a name="top">Top</a>', 'a', null],
+    ])('on %s open only what the app itself treats as a link', async (_case, markup, tapped, opened) => {
+      const policy = await showDownloaded(`<body><p>Text</p>${markup}</body>`);
+      const event = tap(policy.querySelector(tapped)!);
+      if (opened === null) {
+        expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+      } else {
+        expect(event.defaultPrevented).toBe(true);
+        expect(browser.openInSystemBrowser).toHaveBeenCalledExactlyOnceWith(
+          new URL(opened, AppConstants.PRIVACY_POLICY_URL).href,
+        );
+      }
+    });
+
+    it('leave plain text alone', async () => {
+      const policy = await showDownloaded(SPONSOR_PAGE);
+      expect(tap(policy.querySelector('p')!).defaultPrevented).toBe(false);
       expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
     });
   });
@@ -227,7 +296,7 @@ describe('PrivacyPolicyPage', () => {
     acceptButton()!.click();
     fixture.detectChanges();
     expect(auth.setPrivacyPolicyStatus).toHaveBeenCalledTimes(2);
-    expect(page.isSpinner).toBe(true);
+    expect(page.isSpinner()).toBe(true);
     expect(acceptButton()!.querySelector('ion-spinner')!.getAttribute('name')).toBe('crescent');
     expect(acceptButton()!.querySelector('ion-icon')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Component, HostListener, OnInit, inject, ChangeDetectorRef } from '@angular/core';
+import { Component, HostListener, OnInit, inject, signal } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -16,7 +16,17 @@ import { NetworkService } from '../../platform/network.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { PrivacyApiService } from '../../services/privacy-api.service';
 import { MarkupPipe } from '../../shared/markup';
-import { EXTERNAL_LINK_ATTRIBUTE, cutDownloadedPage, linkAddress, markExternalLinks } from './privacy-html';
+import {
+  LINK_SELECTOR,
+  MAIN_CONTENT_ID,
+  PRIVACY_PAGE_MAX_LENGTH,
+  cutDownloadedPage,
+  isSkipLink,
+  linkAddress,
+  preparePolicyMarkup,
+} from './privacy-html';
+
+const POLICY_SELECTOR = '.policy-text';
 
 // Links of the downloaded page may be relative to the page they came from.
 const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
@@ -29,14 +39,13 @@ const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
 })
 export class PrivacyPolicyPage implements OnInit {
   private readonly auth = inject(AuthenticationService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly privacyApi = inject(PrivacyApiService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
 
-  privacyTitle = '';
-  isSpinner = false;
-  privacyPolicyHTML = '';
+  readonly privacyTitle = signal('');
+  readonly isSpinner = signal(false);
+  readonly privacyPolicyHTML = signal('');
 
   protected readonly placeholderBlocks = [0, 1, 2];
 
@@ -45,8 +54,8 @@ export class PrivacyPolicyPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.privacyTitle = AppConstants.PRIVACY_PAGE_TITLE;
-    this.isSpinner = false;
+    this.privacyTitle.set(AppConstants.PRIVACY_PAGE_TITLE);
+    this.isSpinner.set(false);
     this.showEmbeddedStatement();
     void this.getPrivacyData();
   }
@@ -65,44 +74,78 @@ export class PrivacyPolicyPage implements OnInit {
       return;
     }
     try {
-      const response = await this.privacyApi.getPrivacyData();
-      if (typeof response.data !== 'string') {
-        throw new Error('Privacy page body is not text');
-      }
-      this.privacyPolicyHTML = this.sanitizePrivacyHtml(response.data);
-      this.changeDetector.markForCheck();
+      this.privacyPolicyHTML.set(this.sanitizePrivacyHtml(downloadedPage(await this.privacyApi.getPrivacyData())));
     } catch {
-      // A failed download or a page without a body falls back to the statement shipped with the app.
+      // A failed download, an error reply, or a page with nothing to show falls back to the shipped statement.
       this.showEmbeddedStatement();
     }
   }
 
   agreeToPrivacyPolicyTap(): void {
-    this.isSpinner = true;
+    this.isSpinner.set(true);
     void this.auth.setPrivacyPolicyStatus();
   }
 
-  /** The markup to show: a downloaded page is first cut down to its content; links are then redirected. */
+  /**
+   * The markup to show: a downloaded page is first cut down to its content, then sanitised and fitted
+   * into the screen; throws when a downloaded page has nothing left to read.
+   */
   sanitizePrivacyHtml(markup: string, isEmbedded = false): string {
-    return markExternalLinks(isEmbedded ? markup : cutDownloadedPage(markup));
+    return preparePolicyMarkup(isEmbedded ? markup : cutDownloadedPage(markup));
   }
 
-  /** Marked links open in the device's browser; all others keep their own behaviour. */
+  /**
+   * Every link of the policy is caught here, whatever the page marked on it: skip links move within
+   * the policy, all others open in the device's browser. Nothing in the policy navigates the app.
+   * A key press on a focused link arrives as a click too.
+   */
   @HostListener('click', ['$event'])
-  protected openExternalLink(event: MouseEvent): void {
-    const link = event.target instanceof Element ? event.target.closest(`[${EXTERNAL_LINK_ATTRIBUTE}]`) : null;
-    const href = link ? linkAddress(link) : null;
-    if (href === null) {
+  protected followPolicyLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const policy = target?.closest<HTMLElement>(POLICY_SELECTOR);
+    const link = target?.closest(LINK_SELECTOR);
+    const href = policy && link && policy.contains(link) ? linkAddress(link) : null;
+    if (!policy || href === null) {
       return;
     }
     event.preventDefault();
+    if (isSkipLink(href)) {
+      moveToMainContent(policy);
+      return;
+    }
     this.browser.openInSystemBrowser(
       ABSOLUTE_ADDRESS.test(href) ? href : new URL(href, AppConstants.PRIVACY_POLICY_URL).href,
     );
   }
 
   private showEmbeddedStatement(): void {
-    this.privacyPolicyHTML = this.sanitizePrivacyHtml(AppConstants.PRIVACY_POLICY_HTML, true);
-    this.changeDetector.markForCheck();
+    this.privacyPolicyHTML.set(this.sanitizePrivacyHtml(AppConstants.PRIVACY_POLICY_HTML, true));
   }
+}
+
+/** The page text of a reply that can be shown; throws for replies that count as a failed download. */
+function downloadedPage(response: { status: number; data: unknown }): string {
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`Privacy page answered ${response.status}`);
+  }
+  if (typeof response.data !== 'string') {
+    throw new Error('Privacy page body is not text');
+  }
+  if (response.data.length > PRIVACY_PAGE_MAX_LENGTH) {
+    throw new Error('Privacy page is too large');
+  }
+  return response.data;
+}
+
+/** Scrolls the policy's main-content anchor into view and moves focus there; does nothing without one. */
+function moveToMainContent(policy: HTMLElement): void {
+  const target = policy.querySelector<HTMLElement>(`[id="${MAIN_CONTENT_ID}"], a[name="${MAIN_CONTENT_ID}"]`);
+  if (!target) {
+    return;
+  }
+  target.scrollIntoView({ block: 'start' });
+  if (!target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  target.focus({ preventScroll: true });
 }
