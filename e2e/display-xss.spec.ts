@@ -48,19 +48,24 @@ test('catalogue cells holding the corpus run nothing, in the app or re-rendered 
   expect(await renderRaw(context, [await table.evaluate((element) => element.innerHTML)])).toEqual([]);
 });
 
-test('about texts holding the corpus run nothing, in the app or re-rendered raw', async ({ page, context }) => {
-  const corpus = CHUNKS.join('');
+/** Opens About, with the disclaimer shown, from texts whose markup sections all hold `markup`. */
+async function openAboutWith(page: Page, markup: string): Promise<Locator> {
   const texts = structuredClone(TEXTS);
-  texts.ABOUT.DISCLAIMER_CONTENT = corpus;
-  texts.ABOUT.ANTIFUNGAL_SUSPECTIBLITY_CONTENT = corpus;
-  texts.ABOUT.ABOUT_US_FOOTER = corpus;
-  await page.addInitScript(installRecorder);
+  texts.ABOUT.DISCLAIMER_CONTENT = markup;
+  texts.ABOUT.ANTIFUNGAL_SUSPECTIBLITY_CONTENT = markup;
+  texts.ABOUT.ABOUT_US_FOOTER = markup;
   await passGate(page);
   await page.route('**/assets/i18n/en.json', (route) => route.fulfill({ json: texts }));
   await page.reload();
   await page.goto('/tabs/about');
   const about = page.locator('app-about-page');
   await about.getByText('Disclaimer', { exact: true }).click();
+  return about;
+}
+
+test('about texts holding the corpus run nothing, in the app or re-rendered raw', async ({ page, context }) => {
+  await page.addInitScript(installRecorder);
+  const about = await openAboutWith(page, CHUNKS.join(''));
   // The app's own texts keep no attributes, so the vectors' containers are counted as the blocks shown.
   const containers = about.locator('.section-content > div, .about-footer > div');
   await expect(containers.first()).toBeAttached();
@@ -108,15 +113,7 @@ test('spoofing markup in a catalogue cell stays inside its cell', async ({ page 
 });
 
 test('spoofing markup in the about texts stays inside its section', async ({ page }) => {
-  const texts = structuredClone(TEXTS);
-  texts.ABOUT.DISCLAIMER_CONTENT = SPOOFING_MARKUP;
-  texts.ABOUT.ABOUT_US_FOOTER = SPOOFING_MARKUP;
-  await passGate(page);
-  await page.route('**/assets/i18n/en.json', (route) => route.fulfill({ json: texts }));
-  await page.reload();
-  await page.goto('/tabs/about');
-  const about = page.locator('app-about-page');
-  await about.getByText('Disclaimer', { exact: true }).click();
+  const about = await openAboutWith(page, SPOOFING_MARKUP);
   for (const shown of [about.locator('.section-content').first(), about.locator('.about-footer')]) {
     await expect(shown).toContainText('Re-enter your pass phrase');
     expect(await escapesOf(shown)).toEqual([]);

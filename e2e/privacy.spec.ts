@@ -7,8 +7,8 @@ const SPONSOR_SITE = 'https://www.veltrane.example.com';
 const TEXT = '<p class="policy">The downloaded policy.</p>';
 
 /** Answers the privacy page request with this status and body. */
-function answerPrivacyPage(page: Page, body: string, status = 200): Promise<void> {
-  return page.route(`https://${PRIVACY_HOST}/**`, (route) =>
+async function answerPrivacyPage(page: Page, body: string, status = 200): Promise<void> {
+  await page.route(`https://${PRIVACY_HOST}/**`, (route) =>
     route.fulfill({
       status,
       contentType: 'text/html; charset=utf-8',
