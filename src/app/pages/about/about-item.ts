@@ -1,8 +1,8 @@
 /** One section card of the about screen. */
 export interface AboutItem {
-  expanded: boolean;
-  label: string;
-  content?: string;
-  link: boolean;
-  linkURL?: string;
+  readonly expanded: boolean;
+  readonly label: string;
+  readonly content?: string;
+  readonly link: boolean;
+  readonly linkURL?: string;
 }

@@ -101,7 +101,11 @@ describe('AboutPage', () => {
   const cards = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('.section'));
   const cardOf = (label: string) =>
     cards().find((card) => card.querySelector('.section-title')!.textContent!.trim() === label)!;
-  const openLabels = () => page.aboutUsList.filter((item) => item.expanded).map((item) => item.label);
+  const openLabels = () =>
+    page
+      .aboutUsList()
+      .filter((item) => item.expanded)
+      .map((item) => item.label);
 
   afterEach(() => http.verify());
 
@@ -109,7 +113,7 @@ describe('AboutPage', () => {
     beforeEach(() => createWithTexts());
 
     it('builds the five sections in order and reports "About" once', () => {
-      expect(page.aboutUsList).toEqual([
+      expect(page.aboutUsList()).toEqual([
         { expanded: false, label: 'Terms of Use', link: true, linkURL: AppConstants.TERMS_OF_USE_LINK },
         { expanded: false, label: 'Privacy Policy', link: true, linkURL: AppConstants.PRIVACY_POLICY_URL },
         { expanded: false, label: 'Disclaimer', content: TEXTS.ABOUT.DISCLAIMER_CONTENT, link: false },
@@ -174,7 +178,7 @@ describe('AboutPage', () => {
       expect(states).toEqual(['About', ...newStates]);
       expect(externalLink.confirmAndOpen.mock.calls).toEqual(links);
       // Only the open card's body is expanded and shows the up arrow; closed ones point down.
-      for (const item of page.aboutUsList) {
+      for (const item of page.aboutUsList()) {
         const card = cardOf(item.label);
         expect(card.querySelector('.expand-wrapper')!.classList.contains('expanded')).toBe(item.expanded);
         const arrow = card.querySelector('.section-title img')?.getAttribute('src');
@@ -258,11 +262,11 @@ describe('AboutPage', () => {
     TestBed.inject(TranslateService).use('en');
     await create();
     expect(states).toEqual(['About']);
-    expect(page.aboutUsList).toEqual([]);
+    expect(page.aboutUsList()).toEqual([]);
     loader.answer.next(TEXTS);
     loader.answer.complete();
     await render();
-    expect(page.aboutUsList.map((item) => item.label)).toEqual([
+    expect(page.aboutUsList().map((item) => item.label)).toEqual([
       'Terms of Use',
       'Privacy Policy',
       'Disclaimer',

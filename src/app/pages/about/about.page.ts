@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectorRef } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -57,14 +57,13 @@ const TEXT_KEYS = [
 })
 export class AboutPage implements OnInit, ViewWillEnter {
   private readonly router = inject(Router);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationService);
   private readonly externalLink = inject(ExternalLinkService);
 
-  aboutUsList: AboutItem[] = [];
-  aboutUsFooterContent = '';
+  readonly aboutUsList = signal<readonly AboutItem[]>([]);
+  readonly aboutUsFooterContent = signal('');
   readonly platform = inject(PlatformService).platform;
   protected readonly referencesLabel = REFERENCES_LABEL;
 
@@ -87,7 +86,7 @@ export class AboutPage implements OnInit, ViewWillEnter {
       .get(TEXT_KEYS)
       .pipe(take(1))
       .subscribe((text: Record<string, string>) => {
-        this.aboutUsList = [
+        this.aboutUsList.set([
           { expanded: false, label: text['ABOUT.TERMS_OF_USE'], link: true, linkURL: AppConstants.TERMS_OF_USE_LINK },
           {
             expanded: false,
@@ -103,9 +102,8 @@ export class AboutPage implements OnInit, ViewWillEnter {
             link: false,
           },
           { expanded: false, label: text['ABOUT.REFERENCES'], link: false },
-        ];
-        this.aboutUsFooterContent = text['ABOUT.ABOUT_US_FOOTER'];
-        this.changeDetector.markForCheck();
+        ]);
+        this.aboutUsFooterContent.set(text['ABOUT.ABOUT_US_FOOTER']);
       });
   }
 
@@ -115,13 +113,8 @@ export class AboutPage implements OnInit, ViewWillEnter {
       void this.externalLink.confirmAndOpen(LINK_PAGE_NAME, item.linkURL ?? '');
       return;
     }
-    if (item.expanded) {
-      item.expanded = false;
-      return;
-    }
-    for (const each of this.aboutUsList) {
-      each.expanded = each === item;
-    }
+    const opening = !item.expanded;
+    this.aboutUsList.update((list) => list.map((each) => ({ ...each, expanded: opening && each === item })));
   }
 
   protected navigateToHomePage(): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectorRef } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Reference } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 
@@ -6,7 +6,7 @@ import { StorageProviderService } from '../../services/storage-provider.service'
 @Component({
   selector: 'app-references',
   template: `
-    @for (reference of refrenceList; track reference.id) {
+    @for (reference of refrenceList(); track reference.id) {
       <p class="reference">
         <strong>{{ reference.heading }}</strong>{{ gap }}{{ reference.content }}
       </p>
@@ -28,15 +28,11 @@ import { StorageProviderService } from '../../services/storage-provider.service'
 })
 export class ReferencesComponent implements OnInit {
   private readonly store = inject(StorageProviderService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
-  refrenceList: Reference[] = [];
+  readonly refrenceList = signal<readonly Reference[]>([]);
   protected readonly gap = '\u00a0 ';
 
   ngOnInit(): void {
-    void this.store.fetchReferences().then((references) => {
-      this.refrenceList = references;
-      this.changeDetector.markForCheck();
-    });
+    void this.store.fetchReferences().then((references) => this.refrenceList.set(references));
   }
 }

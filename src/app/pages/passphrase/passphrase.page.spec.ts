@@ -100,11 +100,13 @@ describe('PassPhrasePage', () => {
     });
 
     it('shows the titles, the background and the description as markup', () => {
-      expect(page.backGroundImage).toBe(AppConstants.BACKGROUND_IMAGE_URL);
-      expect(el('ion-content').style.getPropertyValue('--background')).toContain(AppConstants.BACKGROUND_IMAGE_URL);
+      expect(page.backGroundImage()).toBe(AppConstants.BACKGROUND_IMAGE_URL);
+      expect(el('ion-content').style.getPropertyValue('--first-screen-picture')).toBe(
+        `url(${AppConstants.BACKGROUND_IMAGE_URL})`,
+      );
       expect(el('.title-block h1').textContent!.trim()).toBe(TEXTS.HOME.HEADING);
       expect(el('.title-block p').textContent!.trim()).toBe(TEXTS.HOME.DESCRIPTION);
-      expect(page.passPhraseDescription).toBe(TEXTS.HOME.PASS_PHRASE);
+      expect(page.passPhraseDescription()).toBe(TEXTS.HOME.PASS_PHRASE);
       expect(el('.description').querySelectorAll('br')).toHaveLength(1);
       expect(el('input.field').getAttribute('type')).toBe('password');
       expect((el('input.field') as HTMLInputElement).placeholder).toBe('Enter your provided password');
@@ -119,13 +121,13 @@ describe('PassPhrasePage', () => {
     });
   });
 
-  it('takes the description from the text file that arrives after creation', () => {
+  it('takes the description from the text file that arrives after creation, and redraws by itself', async () => {
     translate.use('en');
     create();
-    expect(page.passPhraseDescription).toBe('');
+    expect(page.passPhraseDescription()).toBe('');
     loader.file.next(TEXTS);
-    fixture.detectChanges();
-    expect(page.passPhraseDescription).toBe(TEXTS.HOME.PASS_PHRASE);
+    await fixture.whenStable();
+    expect(page.passPhraseDescription()).toBe(TEXTS.HOME.PASS_PHRASE);
     expect(el('.description').textContent).toBe('For  professionals only');
   });
 
@@ -148,14 +150,14 @@ describe('PassPhrasePage', () => {
       ['only blanks', '   '],
     ])('refuses %s with the alert and keeps the entry', async (_case, entry) => {
       await type(entry);
-      expect(page.passPhrase).toBe(entry);
+      expect(page.passPhrase()).toBe(entry);
       await tapArrow();
       expect(alertOptions).toEqual([
         { cssClass: 'my-custom-class', subHeader: TEXTS.HOME.PASS_PHRASE_VALIDATION_MESSAGE, buttons: ['OK'] },
       ]);
       expect(present).toHaveBeenCalledTimes(1);
       expect(setToken).not.toHaveBeenCalled();
-      expect(page.passPhrase).toBe(entry);
+      expect(page.passPhrase()).toBe(entry);
     });
 
     it('shows a new alert on every wrong tap, with the message as it is at that tap', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectorRef } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonButton, IonContent, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,23 +19,19 @@ const PAGE_NAME = 'Pass Phrase';
 })
 export class PassPhrasePage implements OnInit, ViewWillEnter {
   private readonly alerts = inject(AlertController);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly auth = inject(AuthenticationService);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationService);
 
-  passPhrase = '';
-  backGroundImage = '';
-  passPhraseDescription = '';
+  readonly passPhrase = signal('');
+  readonly backGroundImage = signal('');
+  readonly passPhraseDescription = signal('');
 
   ngOnInit(): void {
-    this.backGroundImage = AppConstants.BACKGROUND_IMAGE_URL;
+    this.backGroundImage.set(AppConstants.BACKGROUND_IMAGE_URL);
     // On a first start this screen can be created before the text file has arrived; `get` waits for it.
-    this.translate.get('HOME.PASS_PHRASE').subscribe((text: string) => {
-      this.passPhraseDescription = text;
-      this.changeDetector.markForCheck();
-    });
+    this.translate.get('HOME.PASS_PHRASE').subscribe((text: string) => this.passPhraseDescription.set(text));
     this.analytics.trackStateAction({ pagename: PAGE_NAME });
     this.screenOritenationChange();
   }
@@ -45,8 +41,9 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
   }
 
   async authorizeUsingPassPhrase(): Promise<void> {
-    if (this.passPhrase === Environment.passPhrase) {
-      this.auth.setToken(this.passPhrase);
+    const entry = this.passPhrase();
+    if (entry === Environment.passPhrase) {
+      this.auth.setToken(entry);
       return;
     }
     const alert = await this.alerts.create({
@@ -60,9 +57,5 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
   /** The portrait lock; the orientation service skips it on the web. */
   screenOritenationChange(): void {
     void this.orientation.lockPortrait();
-  }
-
-  protected backgroundStyle(): string {
-    return `url("${this.backGroundImage}") center / cover no-repeat`;
   }
 }
