@@ -142,4 +142,6 @@ test('the pass-phrase screen shows its own text without fetching the outside-mar
   // Outside markup still reaches its sanitiser once it is needed.
   await enterPassPhrase(page, PASS_PHRASE);
   await expect(page.locator('app-privacy-policy .policy-text section#content')).toBeVisible();
+  // Background area loads may still be in the handler when the test ends; their bodies are disposed then.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
