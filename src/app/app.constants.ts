@@ -6,7 +6,8 @@ const HEADING_STYLE =
   'font-family: Arial, Helvetica, sans-serif; font-size: 16px; color: #1d3b5a; background-color: #ffffff;';
 const FOOTER_STYLE =
   'font-family: Arial, Helvetica, sans-serif; font-size: 12px; color: #666666; background-color: #ffffff;';
-const SPONSOR_PRIVACY_PAGE = 'https://www.veltrane.example.com/privacy-policy/';
+// The sponsor's privacy-policy page, linked from the embedded statement.
+const SPONSOR_PRIVACY_PAGE = HYPHADEX_SPONSOR_PRIVACY_PAGE_LINK;
 
 /** The sponsor's statement, shown at once and whenever its web page cannot be fetched. */
 const PRIVACY_POLICY_HTML =
