@@ -180,6 +180,11 @@ test('spoofing markup in the downloaded page stays inside the policy and covers 
   }
 });
 
+/** Until the page transition ends, the pass-phrase screen's controls still lie beside the policy's links. */
+async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('app-passphrase')).toBeHidden();
+}
+
 test.describe('the privacy screen as everyone uses it', () => {
   test('embedded statement: one main at most, accessible, a visible word on the accept button', async ({ page }) => {
     await openPrivacyScreen(page);
@@ -195,7 +200,7 @@ test.describe('the privacy screen as everyone uses it', () => {
     expect(await acceptButton(page).evaluate((element) => getComputedStyle(element).borderRadius)).toBe(
       `${button.height / 2}px`,
     );
-    await page.waitForTimeout(300);
+    await expectSettled(page);
     await page.screenshot({ path: 'test-results/privacy/embedded.png' });
     await expectNoAxeViolations(page, 'privacy screen, embedded statement');
   });
@@ -213,6 +218,7 @@ test.describe('the privacy screen as everyone uses it', () => {
     await expect(policy(page).locator('main, header, footer, nav, aside')).toHaveCount(0);
     // Screens left behind stay in the document, hidden; the one shown has one main landmark at most.
     await expect(page.locator('app-privacy-policy').locator('main, [role="main"]')).toHaveCount(1);
+    await expectSettled(page);
     await expectNoAxeViolations(page, 'privacy screen, downloaded page');
   });
 });
