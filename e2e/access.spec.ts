@@ -26,8 +26,8 @@ const SPONSOR_PAGE = `<!doctype html><html><head><title>Sponsor</title>
 <p><a class="other" href="https://www.veltrane.example.com/contact/">Contact the privacy officer</a></p>
 <p>Skip to main content appears again here.</p></main></body></html>`;
 
-function fulfilPrivacyPage(page: Page, body: string): Promise<void> {
-  return page.route(PRIVACY_PAGES, (route: Route) =>
+async function fulfilPrivacyPage(page: Page, body: string): Promise<void> {
+  await page.route(PRIVACY_PAGES, (route: Route) =>
     route.fulfill({
       status: 200,
       contentType: 'text/html; charset=utf-8',

@@ -312,7 +312,7 @@ export function installPlayer(): void {
     true,
   );
   w.__exercise = (root: ParentNode) => {
-    const kinds: [string, typeof Event][] = [
+    const kinds: [string, new (type: string, init: EventInit) => Event][] = [
       ['mouseover', MouseEvent],
       ['mouseenter', MouseEvent],
       ['pointerdown', PointerEvent],

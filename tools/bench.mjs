@@ -60,6 +60,7 @@ function build() {
         done(Date.now() - started);
         return;
       }
+      // eslint-disable-next-line no-control-regex -- the escape starts the terminal's colour codes
       const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
       const reasons = plain.split('\n').filter((line) => /ERROR|Error:/.test(line));
       fail(
