@@ -46,6 +46,8 @@ describe('route table', () => {
     for (const page of [...Object.values(await pages()), EmptyComponent]) {
       TestBed.overrideComponent(page, { set: { template: '', imports: [] } });
     }
+    // The tabs shell defers a part of its template, whose metadata resolves asynchronously.
+    await TestBed.compileComponents();
     harness = await RouterTestingHarness.create();
     router = TestBed.inject(Router);
   });

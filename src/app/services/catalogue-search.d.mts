@@ -4,6 +4,8 @@ export interface SearchableEntry {
   readonly alternateName?: string | readonly string[] | null;
 }
 
+/** An entry's alternate names as a list, whichever of the three shapes it is written in. */
+export function alternateNamesOf(entry: Pick<SearchableEntry, 'alternateName'>): readonly string[];
 export function searchTexts(entries: readonly SearchableEntry[]): string[];
 export function searchFungalNames(entries: readonly SearchableEntry[], text: string): string[];
 export function forgivingSearch(entries: readonly SearchableEntry[], text: string, limit?: number): string[];

@@ -2,17 +2,25 @@
 // the benchmark's plain page all run the same code: the literal search (a substring of a name or
 // alternate name) and, for when that finds nothing, the forgiving match behind the suggestions.
 
+const NO_NAMES = Object.freeze([]);
+
+/**
+ * An entry's alternate names as a list: the one place that reads the three shapes of `alternateName`
+ * (absent or null, one text, a list). An empty text counts as none.
+ */
+export function alternateNamesOf(entry) {
+  const alternate = entry.alternateName;
+  if (Array.isArray(alternate)) {
+    return alternate;
+  }
+  return typeof alternate === 'string' && alternate !== '' ? [alternate] : NO_NAMES;
+}
+
 /** Every searchable text in file order: each entry's name, then its alternate names. */
 export function searchTexts(entries) {
   const texts = [];
   for (const entry of entries) {
-    texts.push(entry.name);
-    const alternate = entry.alternateName;
-    if (Array.isArray(alternate)) {
-      texts.push(...alternate);
-    } else if (typeof alternate === 'string' && alternate !== '') {
-      texts.push(alternate);
-    }
+    texts.push(entry.name, ...alternateNamesOf(entry));
   }
   return texts;
 }

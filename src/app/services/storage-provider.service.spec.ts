@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { FungalDetail, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
 import { StorageProviderService } from './storage-provider.service';
-import { silentConsoleProvider } from '../../testing/platform-fakes';
+import { silentConsole, silentConsoleProvider } from '../../testing/platform-fakes';
 
 const title = (text: string) => [[text]];
 
@@ -30,10 +30,12 @@ const CATALOGUE: FungalDetail[] = [
 const REFERENCES: Reference[] = [1, 2, 3, 4, 5].map((id) => ({ id, heading: `${id}. Author.`, content: `Work ${id}` }));
 
 function setUp() {
+  const console = silentConsole();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), silentConsoleProvider()],
+    providers: [provideHttpClient(), provideHttpClientTesting(), silentConsoleProvider(console)],
   });
   return {
+    console,
     store: TestBed.inject(StorageProviderService),
     http: TestBed.inject(HttpTestingController),
     keyValue: TestBed.inject(KeyValueStoreService),
@@ -56,13 +58,17 @@ describe('StorageProviderService', () => {
   afterEach(() => localStorage.clear());
 
   describe('load', () => {
-    it('caches the catalogue as compact JSON under "fungalDetails" and keeps the read-back copy', async () => {
-      const { store, names, keyValue, http } = await load();
-      expect(names).toEqual(CATALOGUE.map((entry) => entry.name));
-      expect(await keyValue.get('fungalDetails')).toBe(JSON.stringify(CATALOGUE));
-      expect(store.fungalDetailsList).toEqual(CATALOGUE);
-      expect(store.fungalDetailsList).not.toBe(CATALOGUE);
-      http.verify();
+    it('keeps the fetched entries and caches the file as compact JSON under "fungalDetails", never reading it back', async () => {
+      const ctx = setUp();
+      const read = vi.spyOn(ctx.keyValue, 'get');
+      const names = ctx.store.initDatabase();
+      await flushWhenRequested(ctx.http, 'fungalDetails', CATALOGUE);
+      expect(await names).toEqual(CATALOGUE.map((entry) => entry.name));
+      expect(ctx.store.fungalDetailsList).toEqual(CATALOGUE);
+      expect(ctx.store.catalogueFault()).toBeNull();
+      await vi.waitFor(async () => expect(await ctx.keyValue.get('fungalDetails')).toBe(JSON.stringify(CATALOGUE)));
+      expect(read).toHaveBeenCalledTimes(1); // the test's own read only
+      ctx.http.verify();
     });
 
     it('requests the file on every load, never the cache instead', async () => {
@@ -83,13 +89,52 @@ describe('StorageProviderService', () => {
         'a body that is not JSON',
         (http: HttpTestingController) => http.expectOne('fungalDetails').error(new ProgressEvent('parse')),
       ],
-    ])('fails on %s and keeps the previous list and cache', async (_case, answer) => {
-      const { store, http, keyValue } = await load();
-      const failing = store.initDatabase();
-      await vi.waitFor(() => answer(http));
-      await expect(failing).rejects.toBeTruthy();
-      expect(store.fungalNamesList).toEqual(CATALOGUE.map((entry) => entry.name));
-      expect(await keyValue.get('fungalDetails')).toBe(JSON.stringify(CATALOGUE));
+      ['a body that is not a list', (http: HttpTestingController) => http.expectOne('fungalDetails').flush({ a: 1 })],
+    ])(
+      'fails on %s, reports the catalogue unavailable and keeps the previous list and cache',
+      async (_case, answer) => {
+        const { store, http, keyValue } = await load();
+        const failing = store.initDatabase();
+        await vi.waitFor(() => answer(http));
+        await expect(failing).rejects.toBeTruthy();
+        expect(store.catalogueFault()).toEqual({ kind: 'unavailable' });
+        expect(store.fungalNamesList).toEqual(CATALOGUE.map((entry) => entry.name));
+        expect(await keyValue.get('fungalDetails')).toBe(JSON.stringify(CATALOGUE));
+      },
+    );
+
+    const good = { name: 'Candida auris', alternateName: null, references: [1], values: title('Cau') };
+    it.each([
+      ['no name', { ...good, name: undefined }, 'its name is missing, not a text'],
+      ['a numeric name', { ...good, name: 7 }, 'its name is the number 7, not a text'],
+      [
+        'a number inside alternateName',
+        { ...good, alternateName: ['Candida x', 3] },
+        'alternateName holds the number 3',
+      ],
+      ['a numeric alternateName', { ...good, alternateName: 3 }, 'alternateName holds the number 3'],
+      ['references that are not a list', { ...good, references: 1 }, 'its references are the number 1, not a list'],
+      ['a second list that is not one', { ...good, referencesTwo: '2' }, 'its referencesTwo are the string "2"'],
+      ['rows that are not lists', { ...good, values: ['row'] }, 'its values are not a list of rows'],
+      ['no rows at all', { ...good, values: undefined }, 'its values are not a list of rows'],
+      ['not an entry', 'Candida auris', 'it is the string "Candida auris", not an entry'],
+      ['null', null, 'it is null, not an entry'],
+    ])('leaves out and logs an entry with %s; the rest load and search', async (_case, faulty, reason) => {
+      const { store, names, console } = await load([CATALOGUE[0], faulty, CATALOGUE[1]]);
+      expect(names).toEqual(['Pichia kudriavzevii', 'Candida albicans']);
+      expect(store.catalogueFault()).toEqual({ kind: 'incomplete', leftOut: 1 });
+      expect(store.searchFungalNames('candida')).toEqual(['Candida albicans', 'Candida krusei']);
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining(`Catalogue entry 1 is left out: `));
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining(reason));
+    });
+
+    it('a complete load after a faulty one clears the fault', async () => {
+      const { store, http } = await load([CATALOGUE[0], { name: 1 }]);
+      expect(store.catalogueFault()).toEqual({ kind: 'incomplete', leftOut: 1 });
+      const again = store.initDatabase();
+      await flushWhenRequested(http, 'fungalDetails', CATALOGUE);
+      await again;
+      expect(store.catalogueFault()).toBeNull();
     });
 
     it.each([
@@ -99,25 +144,23 @@ describe('StorageProviderService', () => {
           vi.spyOn(kv, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError')),
       ],
       [
-        'the store cannot be created',
-        (kv: KeyValueStoreService) => vi.spyOn(kv, 'ready').mockRejectedValue(new Error('no IndexedDB')),
+        'the write never answers',
+        (kv: KeyValueStoreService) => vi.spyOn(kv, 'set').mockReturnValue(new Promise(() => undefined)),
       ],
-      [
-        'the read-back is not the catalogue text',
-        (kv: KeyValueStoreService) => vi.spyOn(kv, 'get').mockResolvedValue('{"x":1}'),
-      ],
-    ])('falls back to the fetched file when %s', async (_case, breakStore) => {
+    ])('loads from the fetched file when %s', async (_case, breakStore) => {
       const { store, http, keyValue } = setUp();
       breakStore(keyValue);
       const names = store.initDatabase();
       await flushWhenRequested(http, 'fungalDetails', CATALOGUE);
       expect(await names).toEqual(CATALOGUE.map((entry) => entry.name));
       expect(store.getFungiValues('Candida krusei').fungiReferenceList).toEqual([2, 5]);
+      expect(store.catalogueFault()).toBeNull();
     });
 
     it('loads an empty catalogue, after which every search finds nothing', async () => {
       const { store, names } = await load([]);
       expect(names).toEqual([]);
+      expect(store.catalogueFault()).toBeNull();
       expect(store.searchFungalNames('a')).toEqual([]);
     });
   });

@@ -1,14 +1,20 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../app.constants';
 import { Environment } from '../environment';
-import { searchFungalNames } from './catalogue-search.mjs';
+import { alternateNamesOf, searchFungalNames } from './catalogue-search.mjs';
 import { FungalDetail, FungiValues, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
 import { Logger } from '../../toolkit/logger';
 
 const CACHE_KEY = Environment.storageDb.fungalDetails;
+
+/**
+ * What went wrong with the last catalogue load, for the notice that offers a retry: the file could
+ * not be used at all, or some of its entries broke the format and were left out.
+ */
+export type CatalogueFault = { kind: 'unavailable' } | { kind: 'incomplete'; leftOut: number };
 
 /** The catalogue store: loads and caches the catalogue and answers the screens' lookups. */
 @Injectable({ providedIn: 'root' })
@@ -16,39 +22,61 @@ export class StorageProviderService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStoreService);
   private readonly logger = inject(Logger);
+  private readonly fault = signal<CatalogueFault | null>(null);
 
   fungalDetailsList: FungalDetail[] = [];
   fungalNamesList: string[] = [];
 
-  /** Loads the catalogue file, mirrors it into the key-value store and keeps the read-back copy. */
+  /** Null while the last load gave the whole catalogue. */
+  readonly catalogueFault = this.fault.asReadonly();
+
+  /**
+   * Loads the catalogue file, keeps its well-formed entries and mirrors the file into the key-value
+   * store. Fails when the file is missing, not JSON or not a list; the list in memory then stays.
+   */
   async initDatabase(): Promise<string[]> {
-    const catalogue = await this.getAllFungalDetails();
-    if (!Array.isArray(catalogue)) {
-      throw new Error('The catalogue file does not hold a list of entries');
+    let body: unknown;
+    try {
+      body = await this.getAllFungalDetails();
+      if (!Array.isArray(body)) {
+        throw new Error(`The catalogue file holds ${kindOf(body)}, not a list of entries`);
+      }
+    } catch (failure) {
+      this.logger.error('The catalogue could not be loaded', failure);
+      this.fault.set({ kind: 'unavailable' });
+      throw failure;
     }
-    const list = await this.mirror(catalogue);
+    const list = this.wellFormed(body);
+    this.mirror(body);
     this.fungalDetailsList = list;
     this.fungalNamesList = list.map((entry) => entry.name);
+    const leftOut = body.length - list.length;
+    this.fault.set(leftOut > 0 ? { kind: 'incomplete', leftOut } : null);
     return this.fungalNamesList;
   }
 
-  /**
-   * Writes the compact cache and returns what reads back. The cache is a mirror, never a source:
-   * when the device store is full, missing or returns something else, the file just fetched stands.
-   */
-  private async mirror(catalogue: FungalDetail[]): Promise<FungalDetail[]> {
-    try {
-      await this.store.set(CACHE_KEY, JSON.stringify(catalogue));
-      const cached = await this.store.get<unknown>(CACHE_KEY);
-      const list: unknown = typeof cached === 'string' ? JSON.parse(cached) : undefined;
-      if (Array.isArray(list)) {
-        return list as FungalDetail[];
+  /** The entries the screens can rely on; one that breaks the format is logged and left out. */
+  private wellFormed(body: unknown[]): FungalDetail[] {
+    const list: FungalDetail[] = [];
+    body.forEach((entry, index) => {
+      const fault = entryFault(entry);
+      if (fault) {
+        this.logger.error(`Catalogue entry ${index} is left out: ${fault}`);
+      } else {
+        list.push(entry as FungalDetail);
       }
-      this.logger.error('The cached catalogue did not read back; using the file');
-    } catch (failure) {
-      this.logger.error('The catalogue could not be cached; using the file', failure);
-    }
-    return catalogue;
+    });
+    return list;
+  }
+
+  /**
+   * Writes the compact cache of the file. It is a mirror, never a source: the load does not wait
+   * for it, and a full, missing or silent device store only costs the copy.
+   */
+  private mirror(body: unknown[]): void {
+    this.store.set(CACHE_KEY, JSON.stringify(body)).catch((failure: unknown) => {
+      this.logger.error('The catalogue could not be cached', failure);
+    });
   }
 
   /** Names and alternate names containing `text`, any letter case, in code-unit order. */
@@ -61,9 +89,7 @@ export class StorageProviderService {
     const wanted = name.toLowerCase();
     let result: FungiValues = { fungiDetailValues: [], fungiReferenceList: [], fungiRefenceListTwo: [] };
     for (const entry of this.fungalDetailsList) {
-      const matches =
-        entry.name.toLowerCase() === wanted || (hasAlternateName(entry) && this.isExistsInAlternateName(wanted, entry));
-      if (matches) {
+      if (entry.name.toLowerCase() === wanted || this.isExistsInAlternateName(wanted, entry)) {
         result = {
           fungiDetailValues: entry.values,
           fungiReferenceList: entry.references,
@@ -75,11 +101,7 @@ export class StorageProviderService {
   }
 
   isExistsInAlternateName(lowerCasedName: string, entry: FungalDetail): boolean {
-    const alternate = entry.alternateName;
-    if (Array.isArray(alternate)) {
-      return alternate.some((name) => name.toLowerCase() === lowerCasedName);
-    }
-    return typeof alternate === 'string' && alternate.toLowerCase() === lowerCasedName;
+    return alternateNamesOf(entry).some((name) => name.toLowerCase() === lowerCasedName);
   }
 
   getAllFungalDetails(): Promise<FungalDetail[]> {
@@ -99,7 +121,40 @@ export class StorageProviderService {
   }
 }
 
-function hasAlternateName(entry: FungalDetail): boolean {
-  const alternate = entry.alternateName;
-  return Array.isArray(alternate) ? alternate.length > 0 : typeof alternate === 'string' && alternate !== '';
+/**
+ * Why an entry cannot be used by the store and the screens, or null when it can. Only what they
+ * rely on is checked (texts for names, lists for rows and reference numbers); everything finer is
+ * the catalogue validator's business.
+ */
+export function entryFault(entry: unknown): string | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    return `it is ${kindOf(entry)}, not an entry`;
+  }
+  const { name, alternateName, references, referencesTwo, values } = entry as Record<string, unknown>;
+  if (typeof name !== 'string') {
+    return `its name is ${kindOf(name)}, not a text`;
+  }
+  // Absent or null means none; a list may hold texts only.
+  const alternates = Array.isArray(alternateName) ? alternateName : [alternateName ?? ''];
+  const bad = alternates.findIndex((alt) => typeof alt !== 'string');
+  if (bad >= 0) {
+    return `"${name}": its alternateName holds ${kindOf(alternates[bad])}, not a text`;
+  }
+  if (!Array.isArray(references)) {
+    return `"${name}": its references are ${kindOf(references)}, not a list`;
+  }
+  if (referencesTwo !== undefined && !Array.isArray(referencesTwo)) {
+    return `"${name}": its referencesTwo are ${kindOf(referencesTwo)}, not a list`;
+  }
+  if (!Array.isArray(values) || !values.every((row) => Array.isArray(row))) {
+    return `"${name}": its values are not a list of rows`;
+  }
+  return null;
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `the ${typeof value} ${JSON.stringify(value)}`;
 }
