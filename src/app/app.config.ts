@@ -23,7 +23,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     ...BuildMode.providers,
-    provideIonicAngular(),
+    // Popups receive their values through the components' signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(startAtRootOnFirstFailure)),
     provideHttpClient(withInterceptorsFromDi()),

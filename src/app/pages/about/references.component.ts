@@ -1,15 +1,15 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Reference } from '../../services/fungal-detail.model';
+import { ReferenceEntryComponent } from '../../shared/reference-entry.component';
 import { StorageProviderService } from '../../services/storage-provider.service';
 
 /** The full literature list, requested once when the about screen draws its sections. */
 @Component({
   selector: 'app-references',
+  imports: [ReferenceEntryComponent],
   template: `
     @for (reference of refrenceList(); track reference.id) {
-      <p class="reference">
-        <strong>{{ reference.heading }}</strong>{{ gap }}{{ reference.content }}
-      </p>
+      <p class="reference"><app-reference-entry [reference]="reference" /></p>
     }
   `,
   styles: `
@@ -30,7 +30,6 @@ export class ReferencesComponent implements OnInit {
   private readonly store = inject(StorageProviderService);
 
   readonly refrenceList = signal<readonly Reference[]>([]);
-  protected readonly gap = '\u00a0 ';
 
   ngOnInit(): void {
     void this.store.fetchReferences().then((references) => this.refrenceList.set(references));

@@ -27,21 +27,26 @@ function setUp() {
       { provide: ModalController, useValue: modals },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', { REFERENCE_TITLE: 'References' });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    REFERENCE_TITLE: 'References',
+    DETAILS: { REFERENCES_LOADING: 'Loading', REFERENCES_FAILED: 'Could not be read' },
+  });
   TestBed.inject(TranslateService).use('en');
   return { http: TestBed.inject(HttpTestingController), modals, output };
 }
 
 function open(list: number[]) {
   const fixture = TestBed.createComponent(ReferenceModalComponent);
-  // The modal controller assigns its props onto the instance before the first check, as here.
-  Object.assign(fixture.componentInstance, { referenceStr: list.join(','), referenceList: list });
+  // The modal controller sets its props as inputs before the first check, as here.
+  fixture.componentRef.setInput('referenceStr', list.join(','));
+  fixture.componentRef.setInput('referenceList', list);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   return {
     fixture,
     title: () => element.querySelector('ion-toolbar ion-title')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('li .reference')),
+    state: () => element.querySelector('.reference-state'),
   };
 }
 
@@ -64,11 +69,13 @@ describe('ReferenceModalComponent', () => {
     const popup = open(list);
     expect(popup.title()).toBe(title);
     expect(popup.items()).toHaveLength(0);
+    expect([popup.state()?.getAttribute('role'), popup.state()?.textContent?.trim()]).toEqual(['status', 'Loading']);
 
     http.expectOne('references').flush(REFERENCE_FILE);
     await answer(popup.fixture);
 
     expect(popup.title()).toBe(title);
+    expect(popup.state()).toBeNull();
     expect(popup.items().map((item) => item.querySelector('strong')?.textContent)).toEqual(headings);
     http.verify();
   });
@@ -84,13 +91,17 @@ describe('ReferenceModalComponent', () => {
     http.verify();
   });
 
-  it('keeps its title over an empty list when the reference file cannot be read', async () => {
+  it('keeps its title and says the list could not be read when the reference file fails', async () => {
     const { http, output } = setUp();
     const popup = open([1, 38]);
     http.expectOne('references').flush('gone', { status: 404, statusText: 'Not Found' });
     await answer(popup.fixture);
     expect(popup.title()).toBe('References 1,38');
     expect(popup.items()).toHaveLength(0);
+    expect([popup.state()?.getAttribute('role'), popup.state()?.textContent?.trim()]).toEqual([
+      'alert',
+      'Could not be read',
+    ]);
     expect(output.error).toHaveBeenCalled();
     http.verify();
   });
@@ -99,6 +110,7 @@ describe('ReferenceModalComponent', () => {
     const { modals } = setUp();
     const popup = open([1]);
     const close = popup.fixture.nativeElement.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement;
+    expect(close.getAttribute('aria-label')).toBe('Close references');
     expect(close.querySelector('ion-icon')?.getAttribute('name')).toBe('close-circle');
     close.click();
     expect(modals.dismiss).toHaveBeenCalledOnce();

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -14,37 +14,68 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { Reference } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
+import { ReferenceEntryComponent } from '../../shared/reference-entry.component';
 import { Logger } from '../../../toolkit/logger';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The literature sources of one table, listed in the order of the reference file. */
 @Component({
   selector: 'app-reference-modal',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    ReferenceEntryComponent,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
-      <ion-toolbar color="secondary">
-        <ion-title>{{ ('REFERENCE_TITLE' | translate) + ' ' + referenceStr }}</ion-title>
+      <ion-toolbar class="reference-toolbar">
+        <ion-title>{{ ('REFERENCE_TITLE' | translate) + ' ' + referenceStr() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Close references" (click)="closeModal()">
+          <ion-button class="close-button" aria-label="Close references" (click)="closeModal()">
             <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      @switch (loadState()) {
+        @case ('loading') {
+          <p class="reference-state" role="status">
+            <span class="spinner" aria-hidden="true"></span>{{ 'DETAILS.REFERENCES_LOADING' | translate }}
+          </p>
+        }
+        @case ('failed') {
+          <p class="reference-state" role="alert">{{ 'DETAILS.REFERENCES_FAILED' | translate }}</p>
+        }
+      }
       <ul class="reference-list">
-        @for (reference of referenceListToFungi; track $index) {
-          <li>
-            <div class="reference">
-              <strong>{{ reference.heading }}</strong>{{ headingGap }}{{ reference.content }}
-            </div>
-          </li>
+        @for (reference of referenceListToFungi(); track reference.id) {
+          <li><app-reference-entry class="reference" [reference]="reference" /></li>
         }
       </ul>
     </ion-content>
   `,
   // A plain list drawn like Ionic's item rows; Ionic's item is otherwise part of the first download.
   styles: `
+    /* A darker shade of the secondary colour: white title text on it reaches 5.4:1 (4.5:1 needed). */
+    .reference-toolbar {
+      --background: #1f7390;
+      --color: #ffffff;
+    }
+
+    .close-button {
+      min-width: 44px;
+      min-height: 44px;
+    }
+
     .reference-list {
       margin: 0;
       padding: 8px 0;
@@ -58,30 +89,60 @@ import { Logger } from '../../../toolkit/logger';
     }
 
     .reference {
+      display: block;
       font-size: 15px;
       line-height: 1.45;
+    }
+
+    .reference-state {
+      display: flex;
+      gap: 10px;
+      align-items: center;
+      margin: 0;
+      padding: 16px;
+      font-size: 15px;
+      color: #1a1a1a;
+    }
+
+    .spinner {
+      width: 18px;
+      height: 18px;
+      border: 2px solid #8aa9b5;
+      border-top-color: #1f7390;
+      border-radius: 50%;
+      animation: spin 0.8s linear infinite;
+    }
+
+    @keyframes spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+
+    @media (prefers-reduced-motion: reduce) {
+      .spinner {
+        animation: none;
+      }
     }
   `,
 })
 export class ReferenceModalComponent implements OnInit {
   private readonly modals = inject(ModalController);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly store = inject(StorageProviderService);
   private readonly logger = inject(Logger);
 
-  // Plain inputs: the modal controller assigns its component props onto the instance.
-  @Input() readonly referenceStr: string = '';
-  @Input() readonly referenceList: readonly number[] = [];
+  readonly referenceStr = input('');
+  readonly referenceList = input<readonly number[]>([]);
 
-  referenceListToFungi: Reference[] = [];
-  protected readonly headingGap = '\u00a0 ';
+  readonly referenceListToFungi = signal<readonly Reference[]>([]);
+  protected readonly loadState = signal<LoadState>('loading');
 
   constructor() {
     addIcons({ closeCircle });
   }
 
   ngOnInit(): void {
-    // The inputs are only assigned after construction, so the read starts here.
+    // The inputs are only set after construction, so the read starts here.
     void this.loadReferences();
   }
 
@@ -91,11 +152,12 @@ export class ReferenceModalComponent implements OnInit {
 
   private async loadReferences(): Promise<void> {
     try {
-      this.referenceListToFungi = await this.store.fetchReferencesWithId(this.referenceList);
-      this.changeDetector.markForCheck();
+      this.referenceListToFungi.set(await this.store.fetchReferencesWithId(this.referenceList()));
+      this.loadState.set('loaded');
     } catch (failure) {
-      // The title alone still tells the reader which sources apply; the list just stays empty.
+      // The title still tells the reader which sources apply; the message says the list is missing.
       this.logger.error('The reference file could not be read', failure);
+      this.loadState.set('failed');
     }
   }
 }
