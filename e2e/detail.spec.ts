@@ -17,9 +17,10 @@ interface Reference {
 const readJson = <T>(path: string): T => JSON.parse(readFileSync(path, 'utf8')) as T;
 const catalogue = readJson<Entry[]>('src/assets/fungal-detail-list/fungalDetails.json');
 const referenceFile = readJson<Reference[]>('src/assets/fungal-detail-list/references.json');
-const texts = readJson<{ ALERT_MESSAGE: string; DETAILS: { MORE_INFO: string; LINK: string } }>(
-  'src/assets/i18n/en.json',
-);
+const texts = readJson<{
+  ALERT_MESSAGE: string;
+  DETAILS: { MORE_INFO: string; LINK: string; BACK: string; CATEGORY: Record<string, string> };
+}>('src/assets/i18n/en.json');
 const buildDefines = readJson<{
   projects: Record<string, { architect: { build: { options: { define: Record<string, string> } } } }>;
 }>('angular.json');
@@ -43,11 +44,7 @@ const distribution = catalogue
   .sort((a, b) => b.values[1].length - a.values[1].length)[0];
 const withSeveralSources = catalogue.find((entry) => entry.references.length >= 3)!;
 
-const CATEGORY: Record<string, string> = {
-  '#92D050': 'susceptible',
-  '#FFFF00': 'intermediate',
-  '#FF0000': 'resistant',
-};
+const LETTER: Record<string, string> = { '#92D050': 'S', '#FFFF00': 'I', '#FF0000': 'R' };
 const rgb = (hex: string) => {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
@@ -67,7 +64,7 @@ async function openSpecies(page: Page, name: string): Promise<void> {
 
 const table = (page: Page, name: string) => page.getByRole('table', { name, exact: true });
 const rowsOf = (page: Page, name: string) => table(page, name).locator('tr');
-const dataCells = (row: Locator) => row.locator('td:not(.filler)');
+const dataCells = (row: Locator) => row.locator(':is(td, th):not(.filler)');
 const zoomScale = (page: Page) =>
   page
     .locator('.pinch-zoom-content')
@@ -88,16 +85,18 @@ test.describe('susceptibility table', () => {
       const cells = dataCells(rows.nth(index));
       const seen = await cells.evaluateAll((tds) =>
         tds.map((td) => ({
-          text: (td.querySelector('span:not(.visually-hidden)')?.textContent ?? '').trim(),
-          background: getComputedStyle(td).backgroundColor,
+          text: (td.querySelector('span:not(.visually-hidden):not(.category-letter)')?.textContent ?? '').trim(),
+          background: td.classList.contains('coloured') ? getComputedStyle(td).backgroundColor : null,
+          letter: td.querySelector('.category-letter')?.textContent ?? null,
           category: td.querySelector('.visually-hidden')?.textContent ?? null,
         })),
       );
       expect(seen).toEqual(
         row.map((cell) => ({
           text: shown(cell),
-          background: isColoured(cell) ? rgb(cell.color) : 'rgba(0, 0, 0, 0)',
-          category: isColoured(cell) ? CATEGORY[cell.color.toUpperCase()] : null,
+          background: isColoured(cell) ? rgb(cell.color) : null,
+          letter: isColoured(cell) ? LETTER[cell.color.toUpperCase()] : null,
+          category: isColoured(cell) ? texts.DETAILS.CATEGORY[LETTER[cell.color.toUpperCase()]] : null,
         })),
       );
     }
@@ -105,7 +104,10 @@ test.describe('susceptibility table', () => {
     const cell = dataCells(rows.nth(firstColoured)).nth(
       coloured.values[firstColoured].findIndex((entry) => isColoured(entry) && entry.value !== null),
     );
-    await expect(cell).toHaveAccessibleName(/^\d+(\.\d+)? (susceptible|intermediate|resistant)$/);
+    // The letter is for the eye; a screen reader hears the count and the EUCAST words.
+    await expect(cell).toHaveAccessibleName(
+      /^\d+(\.\d+)? (susceptible, standard dosing regimen|susceptible, increased exposure|resistant)$/,
+    );
     await screenshot(page, 'coloured-table');
   });
 
@@ -116,14 +118,14 @@ test.describe('susceptibility table', () => {
     const width = distribution.values[1].length;
     const rows = rowsOf(page, distribution.name);
     const layout = await rows.evaluateAll((trs) =>
-      trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.colSpan)),
+      trs.map((tr) => Array.from(tr.querySelectorAll('td, th'), (td) => (td as HTMLTableCellElement).colSpan)),
     );
     expect(layout).toEqual(
       distribution.values.map((row) =>
         row.length === 1 ? [width] : row.length === 0 ? [] : new Array(Math.max(row.length, width)).fill(1),
       ),
     );
-    expect((await rows.nth(1).locator('td').allTextContents()).map((text) => text.trim())).toEqual(
+    expect((await rows.nth(1).locator('td, th').allTextContents()).map((text) => text.trim())).toEqual(
       distribution.values[1].map(shown),
     );
 
@@ -131,12 +133,14 @@ test.describe('susceptibility table', () => {
       locator.evaluate((td) => {
         const css = getComputedStyle(td);
         const border =
-          css.borderTopStyle === 'none' ? 'none' : `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`;
+          css.borderRightStyle === 'none'
+            ? 'none'
+            : `${css.borderRightWidth} ${css.borderRightStyle} ${css.borderRightColor}`;
         return { border, align: css.textAlign };
       });
     expect(await style(rows.nth(0).locator('td'))).toEqual({ border: 'none', align: 'left' });
-    for (const td of [rows.nth(1).locator('td').first(), rows.nth(2).locator('td').last()]) {
-      expect(await style(td)).toEqual({ border: '1px solid rgb(194, 229, 244)', align: 'center' });
+    for (const td of [rows.nth(1).locator('td, th').first(), rows.nth(2).locator('td, th').last()]) {
+      expect(await style(td)).toEqual({ border: '1px solid rgb(90, 147, 168)', align: 'center' });
     }
     const tableBox = (await table(page, distribution.name).boundingBox())!;
     // The zoom container centres its content; the table's left edge must still start on screen.
@@ -154,7 +158,7 @@ test.describe('susceptibility table', () => {
       .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(400, 0));
     await page.waitForTimeout(100);
     await screenshot(page, 'distribution-table-scrolled');
-    const lastHeaderCell = rows.nth(1).locator('td').last();
+    const lastHeaderCell = rows.nth(1).locator('th').last();
     const box = await lastHeaderCell.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
   });
@@ -232,14 +236,16 @@ test.describe('susceptibility table', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
-  test('a name that matches no entry shows an empty table with its header and link', async ({ page }) => {
+  test('a name that matches no entry says so, with the way back and the link', async ({ page }) => {
     const name = 'Nothing like this';
     await passGate(page);
     await page.goto(`/tabs/detail/${encodeURIComponent(name)}`);
     await expect(page.locator('ion-header ion-title')).toHaveText(name);
-    await expect(table(page, name)).toBeAttached();
-    await expect(rowsOf(page, name)).toHaveCount(0);
+    await expect(page.getByText(`No table for ${name}.`)).toBeVisible();
+    await expect(page.getByRole('table')).toHaveCount(0);
     await expect(page.getByRole('button', { name: texts.DETAILS.LINK })).toBeVisible();
+    await page.locator('.no-table').getByRole('button', { name: texts.DETAILS.BACK }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });
 

@@ -18,6 +18,7 @@ export function fakePlatform(platform: PlatformId): Provider {
 export class FakeOrientation {
   type = 'portrait-primary';
   height = 800;
+  width = 400;
   readonly lockPortrait = vi.fn(() => Promise.resolve());
   readonly unlock = vi.fn(() => Promise.resolve());
   private listeners: ((type: string) => void)[] = [];
@@ -28,6 +29,10 @@ export class FakeOrientation {
 
   availableHeight(): number {
     return this.height;
+  }
+
+  availableWidth(): number {
+    return this.width;
   }
 
   onChange(listener: (type: string) => void): () => void {

@@ -46,4 +46,8 @@ export class ScreenOrientationService {
   availableHeight(): number {
     return this.window.screen.availHeight;
   }
+
+  availableWidth(): number {
+    return this.window.screen.availWidth;
+  }
 }

@@ -41,7 +41,9 @@ async function openPage(name: string, setup: Setup = {}) {
   const output = silentConsole();
   const analytics = { trackStateAction: vi.fn() };
   const present = vi.fn(() => Promise.resolve());
-  const modals = { create: vi.fn(() => Promise.resolve({ present })) };
+  let dismissPopup: () => void = () => undefined;
+  const dismissed = new Promise<void>((done) => (dismissPopup = done));
+  const modals = { create: vi.fn(() => Promise.resolve({ present, onDidDismiss: () => dismissed })) };
   const externalLink = { confirmAndOpen: vi.fn(() => Promise.resolve()) };
   const entry: FungiValues = {
     fungiDetailValues: [],
@@ -73,13 +75,20 @@ async function openPage(name: string, setup: Setup = {}) {
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {
-    DETAILS: { MORE_INFO: 'View more about', LINK: 'Fungal Descriptions' },
+    REFERENCE_TITLE: 'References',
+    DETAILS: {
+      MORE_INFO: 'View more about',
+      LINK: 'Fungal Descriptions',
+      NO_TABLE: 'No table for {{name}}.',
+      BACK: 'Back to search',
+      CATEGORY: { S: 'susceptible, standard dosing regimen', I: 'susceptible, increased exposure', R: 'resistant' },
+    },
   });
   TestBed.inject(TranslateService).use('en');
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl(`/tabs/detail/${encodeURIComponent(name)}`, FungalDetailPage);
   const element = harness.routeNativeElement as HTMLElement;
-  return { harness, page, element, orientation, output, analytics, modals, present, externalLink, store };
+  return { harness, page, element, orientation, output, analytics, modals, present, dismissPopup, externalLink, store };
 }
 
 interface RenderedRow {
@@ -91,13 +100,16 @@ interface RenderedRow {
   labels?: (string | null)[];
 }
 
+const shownText = (cell: Element) =>
+  (cell.querySelector('span:not(.visually-hidden):not(.category-letter)')?.textContent ?? '').trim();
+
 function renderedRows(element: HTMLElement): RenderedRow[] {
   return Array.from(element.querySelectorAll('table tr')).map((tr) => {
-    const tds = Array.from(tr.querySelectorAll('td'));
+    const tds = Array.from(tr.querySelectorAll('td, th'));
     const data = tds.filter((td) => !td.classList.contains('filler'));
     const titleCell = data.length === 1 && data[0].hasAttribute('colspan') ? data[0] : undefined;
     return {
-      cells: data.map((td) => (td.querySelector('span:not(.visually-hidden)')?.textContent ?? '').trim()),
+      cells: data.map(shownText),
       fillers: tds.length - data.length,
       ...(titleCell ? { span: titleCell.getAttribute('colspan')! } : {}),
     };
@@ -164,35 +176,34 @@ describe('FungalDetailPage', () => {
         ['AmB', 3, 3],
       ];
       const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
-      const cells = Array.from(element.querySelectorAll('table tr')[2].querySelectorAll('td'));
-      expect(cells.map((td) => td.querySelector('span')!.textContent!.trim())).toEqual([
-        'VORI',
-        '9',
+      const cells = Array.from(element.querySelectorAll('table tr')[2].querySelectorAll('td, th'));
+      expect(cells.map(shownText)).toEqual(['VORI', '9', '', '4', '0.5', '']);
+      expect(cells.map((td) => (td as HTMLElement).style.background)).toEqual([
         '',
-        '4',
-        '0.5',
-        '',
-      ]);
-      expect(cells.map((td) => td.style.background)).toEqual([
-        'none',
         'none',
         'rgb(146, 208, 80)',
         'rgb(255, 255, 0)',
         'rgb(255, 0, 0)',
         'rgb(255, 0, 0)',
       ]);
-      expect(cells.map((td) => td.querySelector('.visually-hidden')?.textContent ?? null)).toEqual([
-        null,
-        null,
-        'susceptible',
-        'intermediate',
-        'resistant',
-        'resistant',
+      // The EUCAST words for screen readers, a letter for the eye that survives colour blindness.
+      expect(
+        cells.map((td) => [
+          td.querySelector('.visually-hidden')?.textContent ?? null,
+          td.querySelector('.category-letter')?.textContent ?? null,
+        ]),
+      ).toEqual([
+        [null, null],
+        [null, null],
+        ['susceptible, standard dosing regimen', 'S'],
+        ['susceptible, increased exposure', 'I'],
+        ['resistant', 'R'],
+        ['resistant', 'R'],
       ]);
+      expect(cells[4].querySelector('.category-letter')?.getAttribute('aria-hidden')).toBe('true');
       const plainRow = element.querySelectorAll('table tr')[3];
-      expect(plainRow.querySelectorAll('.visually-hidden')).toHaveLength(0);
+      expect(plainRow.querySelectorAll('.visually-hidden, .category-letter')).toHaveLength(0);
       expect(Array.from(plainRow.querySelectorAll('td')).map((td) => td.style.background)).toEqual([
-        'none',
         'none',
         'none',
         '',
@@ -205,18 +216,33 @@ describe('FungalDetailPage', () => {
       const rows: Row[] = [title(), [null, 'No', 1, 2], ['AmB', 1]];
       const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
       const style = (td: Element) => getComputedStyle(td);
-      const [titleCell, ...others] = Array.from(element.querySelectorAll('td'));
+      const [titleCell, ...others] = Array.from(element.querySelectorAll('td, th'));
       expect(style(titleCell).borderTopStyle).toBe('none');
       expect(style(titleCell).textAlign).not.toBe('center');
       expect(others).toHaveLength(8);
+      // Separate borders, right and bottom on every cell: each grid line is drawn once.
+      const line = '1px solid rgb(90, 147, 168)';
       for (const td of others) {
-        expect([style(td).borderTopStyle, style(td).borderTopWidth, style(td).borderTopColor]).toEqual([
-          'solid',
-          '1px',
-          'rgb(194, 229, 244)',
-        ]);
+        expect([
+          `${style(td).borderRightWidth} ${style(td).borderRightStyle} ${style(td).borderRightColor}`,
+          `${style(td).borderBottomWidth} ${style(td).borderBottomStyle} ${style(td).borderBottomColor}`,
+        ]).toEqual([line, line]);
         expect(style(td).textAlign).toBe('center');
       }
+    });
+
+    it('heads bins as columns and agents as rows, and leaves the empty corner a plain cell', async () => {
+      const rows: Row[] = [title(), header12, ['AmB', 12, null, 3], ['', 1, 2], []];
+      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      const kinds = Array.from(element.querySelectorAll('table tr')).map((tr) =>
+        Array.from(tr.querySelectorAll(':scope > td:not(.filler), :scope > th'))
+          .slice(0, 3)
+          .map(
+            (cell) =>
+              `${cell.tagName.toLowerCase()}${cell.getAttribute('scope') ? ':' + cell.getAttribute('scope') : ''}`,
+          ),
+      );
+      expect(kinds).toEqual([['td'], ['td', 'th:col', 'th:col'], ['th:row', 'td', 'td'], ['td', 'td', 'td'], []]);
     });
 
     it('shows markup through the sanitiser: italics and breaks stay, scripts and handlers go', async () => {
@@ -233,11 +259,22 @@ describe('FungalDetailPage', () => {
   });
 
   describe('screen furniture', () => {
-    it('names the table, shows the header and the more-information line even without an entry', async () => {
-      const { element, externalLink } = await openPage('Nothing like it ');
+    it('names the table in an italic heading, "species" of a genus entry upright', async () => {
+      const { element } = await openPage('Mucor species', { entry: { fungiDetailValues: [title('Mucor')] } });
+      const heading = element.querySelector('ion-header ion-title h1')!;
+      expect([heading.textContent, heading.getAttribute('tabindex'), heading.querySelector('i')?.textContent]).toEqual([
+        'Mucor species',
+        '-1',
+        'Mucor',
+      ]);
+      expect(element.querySelector('table')?.getAttribute('aria-label')).toBe('Mucor species');
+    });
+
+    it('says that an address names no table, with the way back and the more-information line', async () => {
+      const { element, externalLink, harness } = await openPage('Nothing like it ');
       expect(element.querySelector('ion-header ion-title')?.textContent).toBe('Nothing like it ');
-      expect(element.querySelector('table')?.getAttribute('aria-label')).toBe('Nothing like it ');
-      expect(element.querySelectorAll('table tr')).toHaveLength(0);
+      expect(element.querySelector('table')).toBeNull();
+      expect(element.querySelector('.no-table p')?.textContent).toBe('No table for Nothing like it .');
       const line = element.querySelector('.more-info')!;
       expect(line.textContent!.trim()).toBe('View more about \u00a0 Fungal Descriptions');
       const link = line.querySelector('button')!;
@@ -247,6 +284,9 @@ describe('FungalDetailPage', () => {
         'Lumenara Link > Description',
         AppConstants.LUMENARA_LINK_IN_DETAIL_PAGE,
       );
+      element.querySelector<HTMLElement>('.no-table .back-link')!.click();
+      await harness.fixture.whenStable();
+      expect(TestBed.inject(Router).url).toBe('/tabs/home');
     });
 
     it('goes back to the home tab from the header button', async () => {
@@ -322,12 +362,13 @@ describe('FungalDetailPage', () => {
       expect(modals.create).toHaveBeenCalledExactlyOnceWith({
         component: ReferenceModalComponent,
         componentProps: { referenceStr: opens.join(','), referenceList: opens },
+        htmlAttributes: { 'aria-label': `References ${opens.join(',')}` },
       });
       expect(present).toHaveBeenCalledOnce();
     });
 
-    it('opens from a tap on the title cell, never from a filler cell', async () => {
-      const { element, modals } = await openPage('Candida albicans', {
+    it('opens from a tap on the title cell, never from a filler cell, and gives focus back when closed', async () => {
+      const { element, modals, dismissPopup, harness } = await openPage('Candida albicans', {
         entry: {
           fungiDetailValues: [title(), [null, 'No', 1, 2, 4, 8], ['AmB', 'x', 'FLU', 'y']],
           fungiReferenceList: first,
@@ -337,31 +378,68 @@ describe('FungalDetailPage', () => {
       element.querySelectorAll<HTMLElement>('td.filler').forEach((filler) => filler.click());
       await Promise.resolve();
       expect(modals.create).not.toHaveBeenCalled();
+      const button = element.querySelector<HTMLElement>('td .references-button')!;
+      expect(button.getAttribute('aria-label')).toBe('References 1, 38');
       element.querySelector<HTMLElement>('td')!.click();
       await vi.waitFor(() => expect(modals.create).toHaveBeenCalledOnce());
       expect(modals.create.mock.calls[0]).toEqual([
-        { component: ReferenceModalComponent, componentProps: { referenceStr: '1,38', referenceList: first } },
+        {
+          component: ReferenceModalComponent,
+          componentProps: { referenceStr: '1,38', referenceList: first },
+          htmlAttributes: { 'aria-label': 'References 1,38' },
+        },
       ]);
+      expect(document.activeElement).not.toBe(button);
+      dismissPopup();
+      await vi.waitFor(() => expect(document.activeElement).toBe(button));
+      await harness.fixture.whenStable();
     });
   });
 
   describe('orientation', () => {
     const header = (element: HTMLElement) => element.querySelector('ion-header');
-    const tableWidth = (element: HTMLElement) => element.querySelector('table')!.style.width;
+    const tableWidth = (element: HTMLElement) =>
+      element.querySelector<HTMLElement>('.zoom-body')!.style.getPropertyValue('--table-width');
+
+    const withTable = { fungiDetailValues: [title(), header12] };
 
     it('on a phone follows rotation: landscape hides the header and fits the table to the screen', async () => {
       const orientation = new FakeOrientation();
       orientation.height = 820;
-      const { element, output } = await openPage('Candida albicans', { platform: 'android', orientation });
+      const { element, output, harness } = await openPage('Candida albicans', {
+        platform: 'android',
+        orientation,
+        entry: withTable,
+      });
       expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
 
       orientation.rotate('landscape-primary');
+      await harness.fixture.whenStable();
       expect([header(element) !== null, tableWidth(element)]).toEqual([false, '790px']);
       expect(output.log).toHaveBeenCalledWith('force update the screen');
+      // Without the toolbar the screen still has its heading, for the focus after navigation.
+      expect(element.querySelector('ion-content h1.page-heading')?.textContent).toBe('Candida albicans');
 
       orientation.rotate('portrait-primary');
+      await harness.fixture.whenStable();
       expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
       expect(output.log.mock.calls.filter(([line]) => line === 'force update the screen')).toHaveLength(2);
+    });
+
+    // Android's web views turn the figures with the screen, iOS reports the portrait figures.
+    const screens: [platform: PlatformId, reports: string, width: number, height: number][] = [
+      ['android', 'the short side as height', 844, 390],
+      ['android', 'the long side as height', 390, 844],
+      ['ios', 'the long side as height', 390, 844],
+      ['ios', 'the short side as height', 844, 390],
+    ];
+
+    it.each(screens)('on %s reporting %s, landscape is the long side less 30', async (platform, _, width, height) => {
+      const orientation = new FakeOrientation();
+      [orientation.width, orientation.height] = [width, height];
+      orientation.type = 'landscape-primary';
+      const { element, page } = await openPage('Candida albicans', { platform, orientation, entry: withTable });
+      expect([page.getmaxWidth(), tableWidth(element)]).toEqual([814, '814px']);
     });
 
     it('on a phone releases the lock on creation and each entry, and locks portrait on leaving', async () => {
@@ -384,7 +462,11 @@ describe('FungalDetailPage', () => {
     it('on the web never locks or unlocks, keeps the header and 750 pixels, even in a landscape window', async () => {
       const orientation = new FakeOrientation();
       orientation.type = 'landscape-primary';
-      const { page, element, output } = await openPage('Candida albicans', { platform: 'web', orientation });
+      const { page, element, output } = await openPage('Candida albicans', {
+        platform: 'web',
+        orientation,
+        entry: withTable,
+      });
       page.ionViewWillEnter();
       page.ionViewDidLeave();
       orientation.rotate('landscape-secondary');
