@@ -1,21 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { test, expect, passGate, search, stubWindowOpen, openedUrls } from './fixtures';
+import { Cell, catalogue, isColoured } from './table-data';
 
-type Coloured = { color: string; value: number | null };
-type Cell = null | number | string | Coloured;
-interface Entry {
-  name: string;
-  references: number[];
-  values: Cell[][];
-}
 interface Reference {
   id: number;
   heading: string;
 }
 
 const readJson = <T>(path: string): T => JSON.parse(readFileSync(path, 'utf8')) as T;
-const catalogue = readJson<Entry[]>('src/assets/fungal-detail-list/fungalDetails.json');
 const referenceFile = readJson<Reference[]>('src/assets/fungal-detail-list/references.json');
 const texts = readJson<{
   ALERT_MESSAGE: string;
@@ -28,7 +21,6 @@ const lumenaraLink = JSON.parse(
   Object.values(buildDefines.projects)[0].architect.build.options.define['HYPHADEX_LUMENARA_LINK'].replace(/'/g, '"'),
 ) as string;
 
-const isColoured = (cell: Cell): cell is Coloured => typeof cell === 'object' && cell !== null;
 const coloured = catalogue.find((entry) => entry.values.some((row) => row.some(isColoured)))!;
 const rangeTable = catalogue.find(
   (entry) => entry.values[1]?.[0] === 'Antifungal' && entry.values[1]?.[1] === 'Range',

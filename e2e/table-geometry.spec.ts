@@ -1,17 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { CDPSession, Locator, Page, Route } from '@playwright/test';
 import { test, expect, passGate } from './fixtures';
 
-type Coloured = { color: string; value: number | null };
-type Cell = null | number | string | Coloured;
-interface Entry {
-  name: string;
-  references: number[];
-  values: Cell[][];
-}
+import { catalogue, isColoured } from './table-data';
 
-const catalogue = JSON.parse(readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8')) as Entry[];
-const isColoured = (cell: Cell): cell is Coloured => typeof cell === 'object' && cell !== null;
 // The first entry with breakpoints has five sources and the longest title: the hardest to fit.
 const coloured = catalogue.find((entry) => entry.values.some((row) => row.some(isColoured)))!;
 // The widest distribution table, 16 columns: the most to reach.
