@@ -209,13 +209,13 @@ test.describe('the privacy screen as everyone uses it', () => {
     await answerPrivacyPage(
       page,
       `<body><a class="skip" href="#main-content">Skip to main content</a><header><nav>Menu</nav></header>` +
-        `<nav><a href="/home/">Home</a></nav><main id="main-content"><h1 class="page-title">Privacy</h1>${TEXT}` +
+        `<nav aria-label="Sponsor menu"><a href="/home/">Home</a></nav><section aria-label="Policy"><main id="main-content"><h1 class="page-title">Privacy</h1>${TEXT}` +
         `<h2>Contact</h2><p><a href="${SPONSOR_SITE}/contact/">Write to us</a></p></main>` +
-        `<aside>Related</aside><footer><p>Rights reserved</p></footer></body>`,
+        `</section><aside>Related</aside><footer><p>Rights reserved</p></footer></body>`,
     );
     await openPrivacyScreen(page);
     await expectShown(page, 'downloaded');
-    await expect(policy(page).locator('main, header, footer, nav, aside')).toHaveCount(0);
+    await expect(policy(page).locator('main, header, footer, nav, aside, section, [aria-label]')).toHaveCount(0);
     // Screens left behind stay in the document, hidden; the one shown has one main landmark at most.
     await expect(page.locator('app-privacy-policy').locator('main, [role="main"]')).toHaveCount(1);
     await expectSettled(page);

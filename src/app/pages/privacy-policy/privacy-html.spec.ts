@@ -199,6 +199,16 @@ describe('preparePolicyMarkup', () => {
       '<div>x</div><div>y</div><span role="note">z</span>',
     ],
     ['nested landmarks', '<main><nav><footer>x</footer></nav></main>', '<div><div><div>x</div></div></div>'],
+    [
+      'named landmarks lose their names',
+      '<nav aria-label="Menu">n</nav><div role="region" aria-labelledby="h">r</div>',
+      '<div>n</div><div>r</div>',
+    ],
+    [
+      'a named section',
+      '<section aria-label="Policy" id="p">x</section><section>y</section>',
+      '<div id="p">x</div><section>y</section>',
+    ],
   ])("turns the page's own landmarks into plain blocks: %s", (_case, markup, result) => {
     expect(prepared(markup).innerHTML).toBe(result);
   });

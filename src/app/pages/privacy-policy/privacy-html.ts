@@ -19,7 +19,9 @@ const H1_END = '</h1>';
 export const LINK_SELECTOR = 'a, area';
 
 // The page's own landmarks would nest inside the screen's; their content is kept in plain blocks.
-const LANDMARK_ELEMENTS = 'main, header, footer, nav, aside, search';
+// A named section is a landmark too; a plain block may not carry a name.
+const LANDMARK_ELEMENTS = 'main, header, footer, nav, aside, search, section[aria-label], section[aria-labelledby]';
+const NAME_ATTRIBUTES = ['aria-label', 'aria-labelledby'];
 const LANDMARK_ROLES = new Set([
   'main',
   'banner',
@@ -141,7 +143,9 @@ export function preparePolicyMarkup(markup: string): string {
     if (landmark.namespaceURI === 'http://www.w3.org/1999/xhtml') {
       const block = document.createElement('div');
       for (const attribute of Array.from(landmark.attributes)) {
-        block.setAttribute(attribute.name, attribute.value);
+        if (!NAME_ATTRIBUTES.includes(attribute.name)) {
+          block.setAttribute(attribute.name, attribute.value);
+        }
       }
       block.append(...Array.from(landmark.childNodes));
       landmark.replaceWith(block);
@@ -149,7 +153,9 @@ export function preparePolicyMarkup(markup: string): string {
   }
   for (const element of Array.from(content.querySelectorAll('[role]'))) {
     if (LANDMARK_ROLES.has(element.getAttribute('role')!.trim().toLowerCase())) {
-      element.removeAttribute('role');
+      for (const name of ['role', ...NAME_ATTRIBUTES]) {
+        element.removeAttribute(name);
+      }
     }
   }
   for (const link of Array.from(content.querySelectorAll(LINK_SELECTOR))) {
