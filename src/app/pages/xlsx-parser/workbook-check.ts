@@ -8,7 +8,9 @@ export const WorkbookLimits = Object.freeze({
   MAX_ENTRIES: 1000,
   MAX_SHEET_ROWS: 1000,
   MAX_SHEET_COLUMNS: 200,
-  READ_TIME_LIMIT_MS: 5000,
+  // Texts of all cells together; a species sheet holds a few kB.
+  MAX_TEXT_CHARACTERS: 2_000_000,
+  READ_TIME_LIMIT_MS: 10_000,
 });
 
 const LOCAL_HEADER = 0x04034b50;

@@ -33,12 +33,20 @@ describe('WorkbookReaderService', () => {
   it('resolves with the rows and stops its worker', async () => {
     const rows = await reader(() => new InThreadWorker()).read(fileOf(sheetBytes([['T'], ['AmB', 1]]), 'a.xlsx'));
 
-    expect(rows).toEqual([['T'], ['AmB', 1]]);
+    expect(rows).toEqual({ rows: [['T'], ['AmB', 1]], firstCell: 'A1', problems: [], problemCount: 0 });
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops its worker at once and rejects when the reading is called off', async () => {
+    const stop = new AbortController();
+    const reading = reader(() => new ScriptedWorker(() => stop.abort())).read(fileOf('bytes', 'a.xlsx'), stop.signal);
+
+    await expect(reading).rejects.toThrow('Cannot read "a.xlsx": reading was stopped for a later file');
     expect(worker.terminate).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (worker: ScriptedWorker) => void, string]>([
-    ['never answers', () => undefined, 'reading took longer than 5 s'],
+    ['never answers', () => undefined, 'reading took longer than 10 s'],
     [
       'crashes',
       (w) => w.dispatchEvent(new ErrorEvent('error', { cancelable: true })),
@@ -62,7 +70,7 @@ describe('WorkbookReaderService', () => {
       (error: Error) => error.message,
     );
 
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(10_000);
 
     expect(await outcome).toBe(`Cannot read "Candida auris.xlsx": ${reason}`);
     expect(worker.terminate).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { fileTooLarge, WorkbookLimits } from './workbook-check';
-import { messageOf, WorkbookReply } from './workbook-reply';
-import type { SheetRow } from './xlsx-entry';
+import { messageOf, SheetRead, WorkbookReply } from './workbook-reply';
 
 /** Starts one reading worker; replaceable because test environments have no workers. */
 export const WORKBOOK_WORKER = new InjectionToken<() => Worker>('workbook worker', {
@@ -14,29 +13,37 @@ export const WORKBOOK_WORKER = new InjectionToken<() => Worker>('workbook worker
 export class WorkbookReaderService {
   private readonly startWorker = inject(WORKBOOK_WORKER);
 
-  /** Rejects with one Error naming the file and the reason. */
-  async read(file: File): Promise<SheetRow[]> {
+  /**
+   * Rejects with one Error naming the file and the reason. An abort stops the worker at once
+   * (a later choice makes this reading pointless) and rejects as well.
+   */
+  async read(file: File, signal?: AbortSignal): Promise<SheetRead> {
     try {
       // Checked before reading, so that a huge file is never loaded into memory.
       if (file.size > WorkbookLimits.MAX_FILE_BYTES) {
         throw fileTooLarge();
       }
-      return await this.convert(await file.arrayBuffer());
+      const bytes = await file.arrayBuffer();
+      signal?.throwIfAborted();
+      return await this.convert(bytes, signal);
     } catch (error) {
       throw new Error(`Cannot read "${file.name}": ${messageOf(error)}`);
     }
   }
 
-  private convert(bytes: ArrayBuffer): Promise<SheetRow[]> {
+  private convert(bytes: ArrayBuffer, signal?: AbortSignal): Promise<SheetRead> {
     const worker = this.startWorker();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const answer = new Promise<SheetRow[]>((resolve, reject) => {
+    let onAbort: (() => void) | undefined;
+    const answer = new Promise<SheetRead>((resolve, reject) => {
       timer = setTimeout(
         () => reject(new Error(`reading took longer than ${WorkbookLimits.READ_TIME_LIMIT_MS / 1000} s`)),
         WorkbookLimits.READ_TIME_LIMIT_MS,
       );
+      onAbort = () => reject(new Error('reading was stopped for a later file'));
+      signal?.addEventListener('abort', onAbort);
       worker.addEventListener('message', ({ data }: MessageEvent<WorkbookReply>) =>
-        'rows' in data ? resolve(data.rows) : reject(new Error(data.error)),
+        'rows' in data ? resolve(data) : reject(new Error(data.error)),
       );
       worker.addEventListener('error', (event) => {
         // Handled here: the failure is reported once, by the caller.
@@ -46,9 +53,10 @@ export class WorkbookReaderService {
       worker.addEventListener('messageerror', () => reject(new Error('the reader sent an unreadable answer')));
       worker.postMessage(bytes, [bytes]);
     });
-    // One worker per file: a stuck or finished reader is always stopped, taking its memory with it.
+    // One worker per file: a stuck, superseded or finished reader is always stopped, taking its memory with it.
     return answer.finally(() => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort!);
       worker.terminate();
     });
   }

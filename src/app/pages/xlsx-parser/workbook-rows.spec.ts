@@ -1,6 +1,20 @@
-import { type WorkSheet } from '@e965/xlsx';
-import { answerWorkbookRequest, readFirstSheetRows } from './workbook-rows';
-import { sheetBytes, SheetSpec, workbookBytes } from './workbook-fixtures';
+import { utils, write, type WorkSheet } from '@e965/xlsx';
+import { answerWorkbookRequest, readFirstSheet, readFirstSheetRows } from './workbook-rows';
+import { sheetBytes, SheetSpec, withEntryText, workbookBytes } from './workbook-fixtures';
+
+const dimension = (ref: string) => (bytes: Uint8Array) =>
+  withEntryText(bytes, 'sheet1.xml', (xml) => xml.replace(/<dimension ref="[^"]*"\/>/, `<dimension ref="${ref}"/>`));
+
+/** One text of `length` characters stored once, in the shared strings, and used by `cells` cells. */
+function sharedTextBytes(cells: number, length: number): Uint8Array {
+  const book = utils.book_new();
+  utils.book_append_sheet(book, utils.aoa_to_sheet([Array(cells).fill('PLACEHOLDER')]), 'Sheet1');
+  const bytes = new Uint8Array(write(book, { type: 'array', bookType: 'xlsx', bookSST: true }));
+  // The writer refuses texts over 32,767 characters; a hostile file need not.
+  return withEntryText(bytes, 'sharedStrings.xml', (xml) => xml.replace('PLACEHOLDER', 'x'.repeat(length)));
+}
+
+const SEVEN_BY_TWELVE = Array.from({ length: 7 }, (_, r) => Array.from({ length: 12 }, (_, c) => r * 12 + c));
 
 describe('readFirstSheetRows', () => {
   const one = (rows: SheetSpec['rows'], adjust?: (sheet: WorkSheet) => void): SheetSpec[] => [
@@ -58,9 +72,78 @@ describe('readFirstSheetRows', () => {
   });
 });
 
+describe('readFirstSheet beyond the declared range and within the limits', () => {
+  it.each<[string, () => Uint8Array, unknown[][], string]>([
+    [
+      'a declared range smaller than the cells present reads every cell',
+      () => dimension('A1:B2')(sheetBytes(SEVEN_BY_TWELVE)),
+      SEVEN_BY_TWELVE,
+      'A1',
+    ],
+    [
+      'a declared range that starts inside the cells widens to them',
+      () => dimension('C3:D4')(sheetBytes([['T'], [null, 'No', 1]])),
+      [['T'], [null, 'No', 1], [], []],
+      'A1',
+    ],
+    [
+      'a declared range larger than the cells keeps its blank rows',
+      () => dimension('A1:B3')(sheetBytes([['T'], ['AmB', 1]])),
+      [['T'], ['AmB', 1], []],
+      'A1',
+    ],
+    [
+      'a shared text used by 19 cells stays under the text limit',
+      () => sharedTextBytes(19, 100_000),
+      [Array(19).fill('100000 characters')],
+      'A1',
+    ],
+    [
+      'a column declaration that would take the style reader for ever is not read',
+      () =>
+        withEntryText(sheetBytes([['x']]), 'sheet1.xml', (xml) =>
+          xml.replace('<sheetData>', '<cols><col min="1" max="10000000" width="9"/></cols><sheetData>'),
+        ),
+      [['x']],
+      'A1',
+    ],
+  ])('%s', async (_, bytes, rows, firstCell) => {
+    const started = performance.now();
+    const result = await readFirstSheet(bytes());
+
+    expect(performance.now() - started).toBeLessThan(2000);
+    // Long texts are compared by their length only.
+    const summary = result.rows.map((row) =>
+      row.map((cell) => (typeof cell === 'string' && cell.length > 99 ? `${cell.length} characters` : cell)),
+    );
+    expect(summary).toEqual(rows);
+    expect(result.firstCell).toBe(firstCell);
+  });
+
+  it.each<[string, () => Uint8Array, string]>([
+    [
+      'cells present beyond the row limit under a small declared range',
+      () => dimension('A1:B2')(sheetBytes([...Array(1000).fill([1]), [1, 2]])),
+      'the first sheet spans A1:B1001 (declared A1:B2), more than 1000 rows or 200 columns',
+    ],
+    [
+      'cells present beyond the column limit',
+      () => dimension('A1:A1')(sheetBytes([Array(201).fill(1)])),
+      'the first sheet spans A1:GS1 (declared A1), more than 1000 rows or 200 columns',
+    ],
+    [
+      'one shared text of 100,000 characters in 21 cells',
+      () => sharedTextBytes(21, 100_000),
+      'the first sheet holds more than 2,000,000 characters of text, far beyond any species sheet',
+    ],
+  ])('refuses %s, saying why', async (_, bytes, reason) => {
+    await expect(readFirstSheet(bytes())).rejects.toThrow(new Error(reason));
+  });
+});
+
 describe('answerWorkbookRequest', () => {
   it.each([
-    ['rows for a workbook', sheetBytes([['T']]), { rows: [['T']] }],
+    ['rows for a workbook', sheetBytes([['T']]), { rows: [['T']], firstCell: 'A1', problems: [], problemCount: 0 }],
     ['the reason for anything else', new TextEncoder().encode('plain text'), { error: 'not an .xlsx workbook' }],
   ])('answers with %s', async (_, bytes, reply) => {
     expect(await answerWorkbookRequest(bytes.slice().buffer)).toEqual(reply);

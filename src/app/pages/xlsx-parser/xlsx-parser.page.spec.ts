@@ -14,6 +14,8 @@ import {
   withEncryptedEntry,
   withEntryText,
 } from './workbook-fixtures';
+import { answerWorkbookRequest } from './workbook-rows';
+import type { WorkbookReply } from './workbook-reply';
 import { speciesName } from './xlsx-entry';
 import { XlsxParserPage } from './xlsx-parser.page';
 
@@ -32,17 +34,30 @@ describe('speciesName', () => {
   });
 });
 
+/** Reads like the real worker but answers only when the test lets it, to order the answers. */
+class HeldWorker extends EventTarget {
+  readonly terminate = vi.fn();
+  private reply?: Promise<WorkbookReply>;
+  readonly postMessage = vi.fn((bytes: ArrayBuffer) => (this.reply = answerWorkbookRequest(bytes)));
+
+  async answer(): Promise<void> {
+    this.dispatchEvent(new MessageEvent('message', { data: await this.reply }));
+  }
+}
+
 describe('XlsxParserPage', () => {
   let fixture: ComponentFixture<XlsxParserPage>;
   let page: XlsxParserPage;
   let console: ReturnType<typeof silentConsole>;
   let clipboard: { write: ReturnType<typeof vi.fn> };
-  let workers: InThreadWorker[];
+  let workers: (InThreadWorker | HeldWorker)[];
+  let makeWorker: () => InThreadWorker | HeldWorker;
 
   beforeEach(async () => {
     console = silentConsole();
     clipboard = { write: vi.fn(() => Promise.resolve()) };
     workers = [];
+    makeWorker = () => new InThreadWorker();
     TestBed.configureTestingModule({
       imports: [XlsxParserPage],
       providers: [
@@ -52,7 +67,7 @@ describe('XlsxParserPage', () => {
         {
           provide: WORKBOOK_WORKER,
           useValue: () => {
-            const worker = new InThreadWorker();
+            const worker = makeWorker();
             workers.push(worker);
             return worker as unknown as Worker;
           },
@@ -90,6 +105,14 @@ describe('XlsxParserPage', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('pre')?.textContent ?? null;
   }
 
+  /** The status lines the maintainer sees, in page order. */
+  function statusLines(): string[] {
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role=status]')]
+      .map((line) => line.textContent!.trim())
+      .filter((text) => text !== '');
+  }
+
   function click(label: string): void {
     const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
       (candidate) => candidate.textContent?.trim() === label,
@@ -109,8 +132,8 @@ describe('XlsxParserPage', () => {
     it('takes the name from the file and the rows of its first sheet, holes as null', async () => {
       await choose(fileOf(sheetBytes(AURIS_ROWS), 'Candida auris.xlsx'));
 
-      expect(page.name).toBe('Candida auris');
-      expect(page.data).toEqual([
+      expect(page.name()).toBe('Candida auris');
+      expect(page.data()).toEqual([
         ['<i>Candida auris</i> (1) MIC µg/mL.'],
         [],
         [null, 'No', 0.5, 1],
@@ -123,12 +146,13 @@ describe('XlsxParserPage', () => {
       const input = (fixture.nativeElement as HTMLElement).querySelector('input[type=file]') as HTMLInputElement;
       Object.defineProperty(input, 'files', { value: [fileOf(sheetBytes(OTHER_ROWS), 'Mucor circinelloides.xlsx')] });
       input.dispatchEvent(new Event('change'));
-      await vi.waitFor(() => expect(page.data).toEqual(OTHER_ROWS));
+      await vi.waitFor(() => expect(page.data()).toEqual(OTHER_ROWS));
 
-      expect(page.name).toBe('Mucor circinelloides');
+      expect(page.name()).toBe('Mucor circinelloides');
       expect(input.getAttribute('accept')).toBeNull();
       expect(input.multiple).toBe(true);
-      expect(input.getAttribute('aria-label')).toBeTruthy();
+      // Named by its visible label, which is what the maintainer taps.
+      expect(input.labels?.[0]?.textContent?.trim()).toBe('Choose a spreadsheet file');
     });
 
     it('hides the preview', async () => {
@@ -137,7 +161,7 @@ describe('XlsxParserPage', () => {
 
       await choose(fileOf(sheetBytes(OTHER_ROWS), 'b.xlsx'));
 
-      expect(page.showPreTag).toBe(false);
+      expect(page.showPreTag()).toBe(false);
       expect(previewText()).toBeNull();
     });
 
@@ -149,9 +173,9 @@ describe('XlsxParserPage', () => {
         page.onFileChange(changeEvent(fileOf(sheetBytes(OTHER_ROWS), 'Two.xlsx'), fileOf('x', 'Three.xlsx'))),
       ).toThrow(new Error('Cannot use multiple files'));
 
-      expect(page.name).toBe('Two');
+      expect(page.name()).toBe('Two');
       expect(workers.length).toBe(started);
-      expect(page.data).toEqual(AURIS_ROWS);
+      expect(page.data()).toEqual(AURIS_ROWS);
     });
 
     it('with no file throws and changes nothing else', async () => {
@@ -159,9 +183,107 @@ describe('XlsxParserPage', () => {
 
       expect(() => page.onFileChange(changeEvent())).toThrow(new Error('Cannot use multiple files'));
 
-      expect(page.name).toBe('Candida auris');
-      expect(page.data).toEqual(AURIS_ROWS);
+      expect(page.name()).toBe('Candida auris');
+      expect(page.data()).toEqual(AURIS_ROWS);
     });
+  });
+
+  describe('only the latest choice counts', () => {
+    it.each([
+      ['the earlier file answers last', [1, 0]],
+      ['the earlier file answers first', [0, 1]],
+    ])("%s: the rows are the later file's, and the earlier reading is stopped", async (_, order) => {
+      makeWorker = () => new HeldWorker();
+      page.onFileChange(changeEvent(fileOf(sheetBytes(AURIS_ROWS), 'Candida auris.xlsx')));
+      await vi.waitFor(() => expect(workers).toHaveLength(1));
+      page.onFileChange(changeEvent(fileOf(sheetBytes(OTHER_ROWS), 'Other.xlsx')));
+      await vi.waitFor(() => expect(workers).toHaveLength(2));
+      expect(workers[0].terminate).toHaveBeenCalled();
+
+      for (const index of order) {
+        await (workers[index] as HeldWorker).answer();
+        await new Promise((done) => setTimeout(done));
+      }
+
+      expect(page.name()).toBe('Other');
+      expect(page.data()).toEqual(OTHER_ROWS);
+      expect(console.error).not.toHaveBeenCalled();
+      expect(statusLines()).toEqual([]);
+    });
+  });
+
+  describe('after a file that could not be read', () => {
+    const failure = 'Cannot read "Other.xlsx": not an .xlsx workbook';
+
+    beforeEach(async () => {
+      await choose(fileOf(sheetBytes(AURIS_ROWS), 'Candida auris.xlsx'));
+      click('Preview');
+      await choose(fileOf('not a workbook', 'Other.xlsx'));
+    });
+
+    it.each([
+      ['Preview', `No preview: the last file could not be read. ${failure}`],
+      ['Copy', `Nothing copied: the last file could not be read. ${failure}`],
+    ])('"%s" says so on screen and offers none of the earlier rows', (button, said) => {
+      click(button);
+
+      expect(previewText()).toBeNull();
+      expect(clipboard.write).not.toHaveBeenCalled();
+      expect(statusLines()).toEqual([`The last file could not be read. ${failure}`, said]);
+      expect((fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('#xlsx-name')!.value).toBe('Other');
+    });
+
+    it('the next file that reads clears the failure', async () => {
+      await choose(fileOf(sheetBytes(OTHER_ROWS), 'Other.xlsx'));
+      click('Preview');
+
+      expect(statusLines()).toEqual([]);
+      expect(JSON.parse(previewText()!).values).toEqual(OTHER_ROWS);
+    });
+  });
+
+  describe('the catalogue markup check', () => {
+    const rows = [
+      ["<span class='italic'>Candida auris</span> MIC"],
+      [null, 'No', 1],
+      ['AmB', '<div style="position:fixed">x</div>'],
+    ];
+
+    it.each([
+      ['a sheet from A1', undefined, 'B3'],
+      ['a sheet whose used range starts at B2', 'B2:C4', 'C4'],
+    ])('%s: each refused cell is listed by row and cell, and "Copy" copies nothing', async (_, ref, sheetCell) => {
+      const bytes = ref
+        ? withEntryText(sheetBytes([[], ...rows.map((row) => [null, ...row])]), 'sheet1.xml', (xml) =>
+            xml.replace(/<dimension ref="[^"]*"\/>/, `<dimension ref="${ref}"/>`),
+          )
+        : sheetBytes(rows);
+      await choose(fileOf(bytes, 'Candida auris.xlsx'));
+      click('Preview');
+      click('Copy');
+      fixture.detectChanges();
+
+      const listed = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.problems li')].map((item) =>
+        item.textContent!.replace(/\s+/g, ' ').trim(),
+      );
+      expect(listed).toHaveLength(1);
+      expect(listed[0]).toMatch(new RegExp(`^Row 2, cell 1 \\(spreadsheet cell ${sheetCell}\\): <div> is not allowed`));
+      expect(clipboard.write).not.toHaveBeenCalled();
+      expect(statusLines()).toEqual([
+        'Nothing copied: the catalogue check refuses one cell of this entry (listed below). ' +
+          'Correct the spreadsheet and choose it again.',
+      ]);
+    });
+  });
+
+  it('lists the first 50 refused cells and counts the rest', async () => {
+    await choose(fileOf(sheetBytes([['T'], Array(60).fill('<img>')]), 'Many.xlsx'));
+    click('Preview');
+    fixture.detectChanges();
+
+    const section = (fixture.nativeElement as HTMLElement).querySelector('.problems')!;
+    expect(section.querySelectorAll('li')).toHaveLength(50);
+    expect(section.querySelector('p')!.textContent!.trim()).toBe('…and 10 more.');
   });
 
   describe('preview and copy', () => {
@@ -186,7 +308,7 @@ describe('XlsxParserPage', () => {
       typeAlternateName('');
       click('Preview');
 
-      expect(page.alternateName).toBe('');
+      expect(page.alternateName()).toBe('');
       expect(JSON.parse(previewText()!).alternateName).toBe('');
     });
 
@@ -197,7 +319,7 @@ describe('XlsxParserPage', () => {
       const previewed = previewText();
 
       typeAlternateName('New name');
-      page.data[0].push('edited in place');
+      page.data()[0].push('edited in place');
       click('Copy');
 
       expect(clipboard.write).toHaveBeenLastCalledWith(previewed);
@@ -216,20 +338,29 @@ describe('XlsxParserPage', () => {
       });
     });
 
-    it('copies nothing before the first preview', () => {
-      click('Copy');
-
-      expect(clipboard.write).not.toHaveBeenCalled();
-    });
-
-    it('lets a failed copy go unnoticed', async () => {
-      clipboard.write.mockImplementation(() => Promise.reject(new Error('denied')));
+    it.each<[string, () => Promise<void>, string]>([
+      ['a copy that succeeds', () => Promise.resolve(), 'Copied: the entry is on the clipboard.'],
+      [
+        'a copy the clipboard refuses',
+        () => Promise.reject(new Error('denied')),
+        'Not copied: the clipboard refused the entry. Select the preview text and copy it by hand.',
+      ],
+    ])('says on screen how %s ended', async (_, outcome, said) => {
+      clipboard.write.mockImplementation(outcome);
       click('Preview');
       click('Copy');
       await fixture.whenStable();
 
       expect(clipboard.write).toHaveBeenCalledTimes(1);
+      expect(statusLines()).toEqual([said]);
       expect(console.error).not.toHaveBeenCalled();
+    });
+
+    it('says that there is nothing to copy before the first preview', () => {
+      click('Copy');
+
+      expect(clipboard.write).not.toHaveBeenCalled();
+      expect(statusLines()).toEqual(['Nothing copied yet: press "Preview" first.']);
     });
   });
 
@@ -268,7 +399,8 @@ describe('XlsxParserPage', () => {
       expect(error).toBeInstanceOf(Error);
       expect(error.message).toMatch(/^Cannot read "hostile\.xlsx": /);
       expect(error.message).toContain(reason);
-      expect(page.data).toEqual(AURIS_ROWS);
+      expect(page.data()).toEqual(AURIS_ROWS);
+      expect(statusLines()).toEqual([`The last file could not be read. ${error.message}`]);
     });
   });
 });
