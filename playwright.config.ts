@@ -6,7 +6,7 @@ const port = Number(process.env.E2E_PORT ?? 4300);
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  workers: process.env.CI ? 6 : 3,
   retries: 0,
   timeout: 30_000,
   outputDir: process.env.E2E_OUT ?? 'test-results/artifacts',
