@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
 import { Page } from '@playwright/test';
 import { test, expect, passGate, enterPassPhrase, PASS_PHRASE } from './fixtures';
 
 const TOKEN = createHash('sha256').update(PASS_PHRASE).digest('hex');
+const CATALOGUE_TEXT = JSON.stringify(
+  JSON.parse(readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8')),
+);
 
 // The store the app used before, the real @ionic/storage (localforage underneath) with its default
 // settings, bundled once for a blank page of the app's own origin where the app itself never runs.
@@ -69,10 +73,10 @@ for (const engine of ['IndexedDB', 'local storage'] as const) {
       await page.getByPlaceholder('Search').pressSequentially('krusei');
       await expect(page.getByRole('button', { name: 'Candida krusei' })).toBeVisible();
 
-      const read = await legacyStore(page, {}, ['auth-token', 'privacy-policy', 'fungalDetails']);
-      expect(read['auth-token']).toBe(TOKEN);
-      expect(read['privacy-policy']).toBe(true);
-      expect(JSON.parse(read['fungalDetails'] as string)).toHaveLength(124);
+      // The cache is written beside the load, so it may land a moment after the screen.
+      const read = () => legacyStore(page, {}, ['auth-token', 'privacy-policy', 'fungalDetails']);
+      await expect.poll(async () => (await read())['fungalDetails']).toBe(CATALOGUE_TEXT);
+      expect(await read()).toMatchObject({ 'auth-token': TOKEN, 'privacy-policy': true });
     });
 
     test('admitted by the app is read by the earlier store as it wrote it', async ({ page }) => {

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { test, expect, passGate, enterPassPhrase, PASS_PHRASE } from './fixtures';
 import { readStore, writeStore } from './store';
 
 const TOKEN = createHash('sha256').update(PASS_PHRASE).digest('hex');
+const CATALOGUE_TEXT = JSON.stringify(
+  JSON.parse(readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8')),
+);
 
 async function limitQuota(page: import('@playwright/test').Page, bytes: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -80,8 +84,8 @@ test.describe('storage faults', () => {
     await writeStore(page, { 'auth-token': TOKEN, 'privacy-policy': true, fungalDetails: '[{"name": broken' });
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    const cached = (await readStore(page))['fungalDetails'] as string;
-    expect(JSON.parse(cached)).toHaveLength(124);
+    // The cache is written beside the load, so it may land a moment after the screen.
+    await expect.poll(async () => (await readStore(page))['fungalDetails']).toBe(CATALOGUE_TEXT);
   });
 });
 
