@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { serve } from './serve.mjs';
-import { chooseQueries, readCatalogue, largestEntry, searchNames, searchTexts } from './bench/catalogue.mjs';
+import { chooseQueries, readCatalogue, largestEntry, searchNames, searchTexts, suggest } from './bench/catalogue.mjs';
 import { CHROMIUM_FLAGS, chromiumVersion, findChromium } from './bench/chromium.mjs';
 import { CATEGORIES, runLighthouse } from './bench/lighthouse.mjs';
 import { PHONE, metricList, runOnce } from './bench/measure.mjs';
@@ -87,9 +87,13 @@ function makePlan(catalogue, notFound) {
   const results = (text) => searchNames(entries, text);
   return {
     queries: queries
-      ? Object.entries({ key1: queries.one, key2: queries.two, key3: queries.three, keyNone: queries.none }).filter(
-          ([, query]) => query,
-        )
+      ? Object.entries({
+          key1: queries.one,
+          key2: queries.two,
+          key3: queries.three,
+          keyNone: queries.none,
+          ...queries.forgiving,
+        }).filter(([, query]) => query)
       : [],
     largest,
     referenceHeadings: (catalogue.references ?? [])
@@ -97,15 +101,18 @@ function makePlan(catalogue, notFound) {
       .map((record) => record.heading.replace(/\s+/g, ' ').trim()),
     referencesMissing: catalogue.referencesMissing,
     results,
+    suggestions: (text) => suggest(entries, text),
     resultsCondition: (scope, text) => {
-      const expected = text ? results(text).map((found) => found.trim()) : [];
+      const listed = text ? results(text) : [];
+      // When nothing is found, the rows expected are the suggestions under "Not found.".
+      const expected = (text && listed.length === 0 ? suggest(entries, text) : listed).map((found) => found.trim());
       return {
         kind: 'results',
         scope,
         universe,
         expected,
         notFound,
-        mode: !text ? 'idle' : expected.length ? 'list' : 'notFound',
+        mode: !text ? 'idle' : listed.length ? 'list' : 'notFound',
       };
     },
   };

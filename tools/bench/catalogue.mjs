@@ -2,9 +2,13 @@
 // and the result checks list exactly what the app lists), the entry with the largest table and the
 // queries typed.
 import { existsSync, readFileSync } from 'node:fs';
-import { searchFungalNames as searchNames, searchTexts } from '../../src/app/services/catalogue-search.mjs';
+import {
+  forgivingSearch as suggest,
+  searchFungalNames as searchNames,
+  searchTexts,
+} from '../../src/app/services/catalogue-search.mjs';
 
-export { searchNames, searchTexts };
+export { searchNames, searchTexts, suggest };
 
 /** The entry a name opens: the last one whose name or alternate name equals it in any letter case. */
 export function findEntry(entries, name) {
@@ -36,7 +40,8 @@ export function largestEntry(entries) {
 
 /**
  * The typed queries: the first one, two and three letters of the most common genus (as a user types a
- * name), and that three-letter query with one more letter that finds nothing.
+ * name), and that three-letter query with one more letter that finds nothing; then the most common
+ * letter alone, a text near no name, and misspellings whose names come only as suggestions.
  */
 export function chooseQueries(entries) {
   const genusCount = new Map();
@@ -56,8 +61,18 @@ export function chooseQueries(entries) {
   if (extra) {
     queries.none = three + extra;
   }
+  queries.forgiving = FORGIVING_QUERIES;
   return queries;
 }
+
+// Typed as such whatever the catalogue: a lone vowel (the longest list), a text near no name, and two
+// misspellings that the literal search misses and the suggestions catch.
+const FORGIVING_QUERIES = Object.freeze({
+  keyA: 'a',
+  keyFar: 'zzq',
+  keyInitial: 'C. albicans',
+  keyTypo: 'Aspergilus fumigatus',
+});
 
 /** Reads the catalogue and reference files; a missing or unreadable file gives `undefined` and a reason. */
 export function readCatalogue(folder) {

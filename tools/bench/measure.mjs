@@ -19,7 +19,9 @@ export function metricList(plan) {
   ];
   for (const [id, query] of plan.queries) {
     const count = plan.results(query).length;
-    list.push({ id, label: `Keystroke to ${count ? `${count} results` : '"Not found."'} for "${query}"` });
+    const offered = count ? 0 : plan.suggestions(query).length;
+    const shown = count ? `${count} results` : `"Not found."${offered ? ` + ${offered} suggested` : ''}`;
+    list.push({ id, label: `Keystroke to ${shown} for "${query}"` });
   }
   if (plan.largest) {
     const { entry, rows, cells } = plan.largest;

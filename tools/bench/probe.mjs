@@ -39,6 +39,33 @@ export function installProbe(cold) {
     }
   };
 
+  // Whether a row reaches the bottom edge of the box it scrolls in (or of the screen).
+  const fillsItsBox = (row) => {
+    let box = row.parentElement;
+    while (box && box !== document.body) {
+      const { overflowY } = getComputedStyle(box);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) {
+        break;
+      }
+      box = box.parentElement;
+    }
+    const bottom = box && box !== document.body ? box.getBoundingClientRect().bottom : innerHeight;
+    return row.getBoundingClientRect().bottom >= Math.min(bottom, innerHeight);
+  };
+
+  // A row's text as read: the text nodes under one row element joined, so that a name set partly in
+  // italic still reads as the one name.
+  const rowTexts = function* (root) {
+    const rows = new Map();
+    for (const [, element] of textNodes(root)) {
+      const row = element.closest('li, button, a, p, td, th, h1, h2, h3') ?? element;
+      rows.set(row, true);
+    }
+    for (const row of rows.keys()) {
+      yield [row.textContent.trim(), row];
+    }
+  };
+
   const checks = {
     // An input field the user can type into; optionally only once a resource has fully arrived.
     field({ placeholder, resource }) {
@@ -51,24 +78,27 @@ export function installProbe(cold) {
         performance.getEntriesByType('resource').some((e) => e.name.includes(resource) && e.responseEnd > 0)
       );
     },
-    // The search results as a user sees them: exactly the expected rows, the not-found row, or neither.
+    // The search results as a user sees them: the expected rows in order, the not-found row with the
+    // expected suggestions, or neither. A long list counts once the rows made so far, a start of the
+    // expected ones, reach past the bottom of the box they scroll in: the screen is full.
     results({ scope, universe, expected, notFound, mode }) {
       const root = scopeOf(scope);
       if (!root) {
         return false;
       }
       const all = (this.universeSet ??= new Set(universe));
-      const wanted = new Set(expected);
       let count = 0;
       let first;
+      let last;
       let missing;
-      for (const [text, element] of textNodes(root)) {
+      for (const [text, element] of rowTexts(root)) {
         if (all.has(text)) {
-          if (!wanted.has(text)) {
+          if (text !== expected[count]) {
             return false;
           }
           count += 1;
           first ??= element;
+          last = element;
         } else if (text === notFound && visible(element)) {
           missing = element;
         }
@@ -76,10 +106,10 @@ export function installProbe(cold) {
       if (mode === 'idle') {
         return count === 0 && !missing;
       }
-      if (mode === 'notFound') {
-        return count === 0 && Boolean(missing);
+      if (Boolean(missing) !== (mode === 'notFound') || (count > 0 && !visible(first))) {
+        return false;
       }
-      return count === expected.length && !missing && visible(first);
+      return count === expected.length || (count > 0 && fillsItsBox(last));
     },
     // A table with at least the expected number of rows, its first row on screen.
     table({ scope, rows }) {

@@ -3,11 +3,14 @@
 // result list; the largest table; its reference list), served and measured exactly like the app.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SEARCH_RULE = fileURLToPath(new URL('../../src/app/services/catalogue-search.mjs', import.meta.url));
 
 const escapeHtml = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-// Runs in the browser. Same search and lookup rule as the app's catalogue store.
+// Runs in the browser. Same search rules (the app's module) and lookup rule as the app's catalogue store.
 function limitScript(notFound) {
   const main = document.querySelector('main');
   const texts = (entry) => {
@@ -55,8 +58,8 @@ function limitScript(notFound) {
     detail.append(table);
     main.replaceChildren(detail);
   };
-  const showHome = (catalogue) => {
-    const candidates = catalogue.flatMap(texts).filter((t) => t !== '');
+  // `rule` is the app's own search module, served beside the page.
+  const showHome = (catalogue, rule) => {
     const field = document.createElement('input');
     field.placeholder = 'Search';
     field.setAttribute('aria-label', 'Search');
@@ -67,19 +70,20 @@ function limitScript(notFound) {
         list.replaceChildren();
         return;
       }
-      const found = candidates
-        .filter((t) => t.toLowerCase().includes(needle))
-        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-      list.replaceChildren(
-        ...(found.length ? found : [notFound]).map((text) => {
-          const item = document.createElement('li');
-          item.textContent = text;
-          if (found.length) {
-            item.onclick = () => showTable(catalogue, text);
-          }
-          return item;
-        }),
-      );
+      const found = rule.searchFungalNames(catalogue, field.value);
+      const offered = found.length ? found : rule.forgivingSearch(catalogue, field.value);
+      const rows = offered.map((text) => {
+        const item = document.createElement('li');
+        item.textContent = text;
+        item.onclick = () => showTable(catalogue, text);
+        return item;
+      });
+      if (found.length === 0) {
+        const missing = document.createElement('li');
+        missing.textContent = notFound;
+        rows.unshift(missing);
+      }
+      list.replaceChildren(...rows);
     };
     const home = document.createElement('section');
     home.id = 'home';
@@ -88,9 +92,10 @@ function limitScript(notFound) {
   };
   if (location.pathname === '/home') {
     main.replaceChildren();
-    fetch('/fungalDetails.json')
-      .then((response) => response.json())
-      .then(showHome);
+    Promise.all([
+      fetch('/fungalDetails.json').then((response) => response.json()),
+      import('/catalogue-search.mjs'),
+    ]).then(([catalogue, rule]) => showHome(catalogue, rule));
   }
 }
 
@@ -131,7 +136,8 @@ td.title { border: 0; text-align: left; }
 </html>
 `;
   writeFileSync(join(folder, 'index.html'), html);
-  const files = ['index.html'];
+  copyFileSync(SEARCH_RULE, join(folder, 'catalogue-search.mjs'));
+  const files = ['index.html', 'catalogue-search.mjs'];
   for (const name of ['fungalDetails.json', 'references.json']) {
     const source = join(catalogueFolder, name);
     if (existsSync(source)) {

@@ -92,9 +92,12 @@ describe('HomePage', () => {
 
   async function settle(): Promise<void> {
     fixture.detectChanges();
+    await afterPaint();
     await fixture.whenStable();
     fixture.detectChanges();
   }
+
+  const afterPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
   const query = (selector: string): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll(selector));
   const field = (): HTMLInputElement => fixture.nativeElement.querySelector('input.search-field');
@@ -223,6 +226,21 @@ describe('HomePage', () => {
     [4, [true, true, true, false]],
   ])('applyBorder over a list of %i separates every row but the last', (length, expected) => {
     expect(Array.from({ length }, (_, index) => page.applyBorder(length, index))).toEqual(expected);
+  });
+
+  it('a keystroke draws one screenful of rows at once; the other rows and its action follow the paint', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => entry(`Mucor m${String(index).padStart(2, '0')}`));
+    TestBed.inject(StorageProviderService).fungalDetailsList = many;
+    // An 800-px screen: a box of 480 px holds ten 48-px rows, and one more is partly seen.
+    orientation.height = 800;
+    field().value = 'mucor';
+    field().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(query('.results li')).toHaveLength(11);
+    expect(events).toEqual(['state Home', 'debug']);
+
+    await settle();
+    expect(texts('.results li')).toEqual(many.map((fungus) => fungus.name));
+    expect(events).toEqual(['state Home', 'debug', 'action Search Fungi']);
   });
 
   it.each<[string, string[]]>([

@@ -4,6 +4,7 @@ import { IonContent, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { KeyboardService } from '../../platform/keyboard.service';
+import { WINDOW } from '../../platform/window.token';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { forgivingSearch } from '../../services/catalogue-search.mjs';
@@ -15,6 +16,10 @@ const { TABS, FUNGUS_DETAIL } = AppConstants.ROUTE_PATHS;
 const DETAIL_SEGMENT = FUNGUS_DETAIL.split('/')[0];
 const PAGE_NAME = 'Home';
 const ACTION_PAGE_NAME = 'Home Screen';
+
+// The result box is at most 60% of the screen tall and a row at least 48 px.
+const BOX_SHARE = 0.6;
+const ROW_HEIGHT = 48;
 
 const HOME_ACTIONS = Object.freeze({
   SEARCH: 'Search Fungi',
@@ -35,6 +40,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly orientation = inject(ScreenOrientationService);
   private readonly keyboard = inject(KeyboardService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly window = inject(WINDOW);
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 
   readonly fungalNamesList = signal<string[]>([]);
@@ -49,7 +55,9 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly listedNames = computed(() =>
     this.fungalNamesList().length > 0 ? this.fungalNamesList() : this.suggestions(),
   );
-  protected readonly listedRows = computed(() => this.listedNames().map(nameRuns));
+  /** How many rows exist: one screenful while a keystroke is drawn, every row from the next task on. */
+  private readonly rowLimit = signal(Number.POSITIVE_INFINITY);
+  protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRuns));
 
   ngOnInit(): void {
     this.initializeHomePage();
@@ -83,9 +91,15 @@ export class HomePage implements OnInit, ViewWillEnter {
     } else {
       this.showIdle();
     }
+    // A keystroke paints the rows that can be seen at once; the rest, and the analytics action with its
+    // console dump, follow right after that paint.
+    this.rowLimit.set(Math.ceil((this.orientation.availableHeight() * BOX_SHARE) / ROW_HEIGHT) + 1);
     // Draw the results within this keystroke's task rather than at the next scheduled frame.
     this.changeDetector.detectChanges();
-    this.trackAdobeAction(HOME_ACTIONS.SEARCH);
+    this.afterPaint(() => {
+      this.rowLimit.set(Number.POSITIVE_INFINITY);
+      this.trackAdobeAction(HOME_ACTIONS.SEARCH);
+    });
   }
 
   /** The Search key of a phone keyboard: the results stay, the keyboard goes. */
@@ -120,6 +134,11 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   trackAdobeAction(linkname: string): void {
     this.analytics.trackAction({ linkname, linktype: 'internal', pagename: ACTION_PAGE_NAME });
+  }
+
+  /** Runs `next` in the first task after the coming frame has been painted. */
+  private afterPaint(next: () => void): void {
+    this.window.requestAnimationFrame(() => this.window.setTimeout(next));
   }
 
   private showIdle(): void {
