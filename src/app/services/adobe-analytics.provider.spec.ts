@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ACP_CORE, AcpCore, findAcpCore } from '../platform/acp-core';
 import { PlatformId } from '../platform/platform.service';
 import { fakePlatform, silentConsole, silentConsoleProvider } from '../../testing/platform-fakes';
-import { AdobeAnalyticsProvider, AnalyticsRecord } from './adobe-analytics.provider';
+import { AdobeAnalyticsProvider, AnalyticsRecord, SDK_DEBUG_LOGGING } from './adobe-analytics.provider';
 
 const SUITE = 'App AU HCP Prod Hyphadex';
 
@@ -15,10 +15,15 @@ function fakeCore() {
   } satisfies AcpCore;
 }
 
-function setUp(platform: PlatformId, core: AcpCore | undefined) {
+function setUp(platform: PlatformId, core: AcpCore | undefined, sdkDebugLogging = true) {
   const output = silentConsole();
   TestBed.configureTestingModule({
-    providers: [fakePlatform(platform), silentConsoleProvider(output), { provide: ACP_CORE, useValue: core }],
+    providers: [
+      fakePlatform(platform),
+      silentConsoleProvider(output),
+      { provide: ACP_CORE, useValue: core },
+      { provide: SDK_DEBUG_LOGGING, useValue: sdkDebugLogging },
+    ],
   });
   return { tracker: TestBed.inject(AdobeAnalyticsProvider), output };
 }
@@ -143,10 +148,13 @@ describe('AdobeAnalyticsProvider', () => {
     expect(core.trackAction).not.toHaveBeenCalled();
   });
 
-  it('sets the SDK debug level at creation when the SDK is present', () => {
+  it.each([
+    ['a development build sets it', true, [['DEBUG']]],
+    ['a production build leaves the SDK at its own level', false, []],
+  ])('SDK debug level at creation: %s', (_, development, calls) => {
     const core = fakeCore();
-    const { output } = setUp('android', core);
-    expect(core.setLogLevel).toHaveBeenCalledExactlyOnceWith('DEBUG');
+    const { output } = setUp('android', core, development);
+    expect(core.setLogLevel.mock.calls).toEqual(calls);
     expect(output.log).toHaveBeenCalledWith('ADB working');
     expect(output.error).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Logger } from '../../toolkit/logger';
 import { Environment } from '../environment';
 import { ACP_CORE } from '../platform/acp-core';
@@ -30,6 +30,15 @@ const LOGGER_PAYLOAD = true;
 const SEPARATOR = '  > ';
 const SECTION_FIELDS = ['sitesection', 'subsection', 'subsectionlevel2', 'subsectionlevel3'] as const;
 
+/**
+ * Whether the SDK is switched to its debug log level: development builds only, since at that level
+ * the SDK writes every event and its context data to the device log of a released app.
+ */
+export const SDK_DEBUG_LOGGING = new InjectionToken<boolean>('SDK debug logging', {
+  providedIn: 'root',
+  factory: () => !Environment.production,
+});
+
 /** Page-state and action events in the vendor's context-data form; never fails towards a screen. */
 @Injectable({ providedIn: 'root' })
 export class AdobeAnalyticsProvider {
@@ -43,8 +52,10 @@ export class AdobeAnalyticsProvider {
     } else {
       this.logger.log('ADB working');
       const core = this.acpCore;
-      // Creation must not fail on the SDK: every screen that reports an event injects the tracker.
-      this.send(() => core.setLogLevel(core.ACPMobileLogLevelDebug));
+      if (inject(SDK_DEBUG_LOGGING)) {
+        // Creation must not fail on the SDK: every screen that reports an event injects the tracker.
+        this.send(() => core.setLogLevel(core.ACPMobileLogLevelDebug));
+      }
     }
   }
 
