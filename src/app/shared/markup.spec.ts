@@ -87,6 +87,19 @@ describe('displayed markup', () => {
     expect(trust.mock.calls[0][0]).not.toContain('onclick');
   });
 
+  it('purifies markup that a screen checked and then shows only once', async () => {
+    const markup = TestBed.inject(MarkupSanitizer);
+    await markup.load();
+    const { default: DOMPurify } = await import('dompurify');
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    const checked = markup.purify('<p style="position: fixed">a</p><b onclick="x()">b</b>')!;
+    expect(checked).toBe('<p>a</p><b>b</b>');
+    expect(shown(markup.sanitize(checked, 'outside')!)).toBe(checked);
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    expect(markup.purify('<em>other</em>')).toBe('<em>other</em>');
+    expect(sanitize).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps its last result while the text stays the same', async () => {
     await TestBed.inject(MarkupSanitizer).load();
     expect(pipe.transform('<em>x</em>')).toBe(pipe.transform('<em>x</em>'));

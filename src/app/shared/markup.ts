@@ -28,6 +28,7 @@ export class MarkupSanitizer {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
   private loading?: Promise<void>;
+  private lastPurified?: { input: string; output: string };
 
   /** Safe markup for `text`, or null while the purifier of outside markup is still on its way. */
   sanitize(text: string, source: MarkupSource): SafeHtml | null {
@@ -41,12 +42,27 @@ export class MarkupSanitizer {
       const clean = this.sanitizer.sanitize(SecurityContext.HTML, stripEventHandlers(text)) ?? '';
       return this.sanitizer.bypassSecurityTrustHtml(withoutAttributes(clean));
     }
+    const purified = this.purify(text);
+    return purified === null ? null : this.sanitizer.bypassSecurityTrustHtml(purified);
+  }
+
+  /**
+   * DOMPurify's output for outside markup, or null while DOMPurify is on its way. The last result is
+   * remembered, as input and as output (which is what DOMPurify hands to `innerHTML`), so a screen that
+   * purifies markup to check it and then shows it pays for one pass.
+   */
+  purify(markup: string): string | null {
+    const last = this.lastPurified;
+    if (last !== undefined && (last.input === markup || last.output === markup)) {
+      return last.output;
+    }
     const purify = purifier();
     if (purify === null) {
       void this.load();
       return null;
     }
-    return this.sanitizer.bypassSecurityTrustHtml(purify(text));
+    this.lastPurified = { input: markup, output: purify(markup) };
+    return this.lastPurified.output;
   }
 
   /** Fetches the outside-markup purifier once; views that asked for it redraw when it arrives. */

@@ -6,6 +6,7 @@ import {
   removePageTitle,
   removeSkipText,
 } from './privacy-html';
+import { purifyMarkup } from '../../shared/markup-purify';
 
 /** The header rule read literally: cut, then search again from the cut, re-reading the whole text each time. */
 function removeHeadersOneByOne(markup: string): string {
@@ -182,7 +183,7 @@ describe('privacy page cuts', () => {
 describe('preparePolicyMarkup', () => {
   const prepared = (markup: string) => {
     const host = document.createElement('div');
-    host.innerHTML = preparePolicyMarkup(markup);
+    host.innerHTML = preparePolicyMarkup(markup, purifyMarkup);
     return host;
   };
 
@@ -229,8 +230,9 @@ describe('preparePolicyMarkup', () => {
     ['a page built by script', '<body><script src="/main.js"></script></body>'],
     ['only blanks and a blanked link', '<body> &nbsp; <a href="#main-content"> </a>\n</body>'],
     ['only an image', '<body><img src="x.png"></body>'],
+    ['only a stylesheet', '<body><style>p { color: red }</style></body>'],
   ])('throws for %s, which has nothing to read', (_case, markup) => {
-    expect(() => preparePolicyMarkup(markup)).toThrow(Error);
+    expect(() => preparePolicyMarkup(markup, purifyMarkup)).toThrow(Error);
   });
 
   it('drops scripts, handlers and script addresses but keeps allowed inline styles and text', () => {

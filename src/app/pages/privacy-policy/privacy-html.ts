@@ -1,4 +1,6 @@
-import { purifyMarkup } from '../../shared/markup-purify';
+import { stripEventHandlers } from '../../shared/handler-attributes';
+// The screen shows markup from its creation on, so the purifier comes with this area.
+import '../../shared/markup-purify';
 
 /** Longest downloaded page, in characters, that the screen processes; a longer reply counts as a failed download. */
 export const PRIVACY_PAGE_MAX_LENGTH = 1_000_000;
@@ -127,18 +129,17 @@ export function linkAddress(link: Element): string | null {
 }
 
 /**
- * Sanitised markup ready to sit inside the screen: the page's own landmarks become plain blocks, and
- * links that no one could see or name are taken out of the tab order and the accessibility tree.
- * Throws when nothing readable is left, so that an empty page counts as a failed download.
+ * Markup ready to sit inside the screen, sanitised last by `purify`: the page's own landmarks become
+ * plain blocks, and links that no one could see or name are taken out of the tab order and the
+ * accessibility tree. Throws when nothing readable is left, so that an empty page counts as a failed
+ * download.
  */
-export function preparePolicyMarkup(markup: string): string {
+export function preparePolicyMarkup(markup: string, purify: (markup: string) => string): string {
   const template = document.createElement('template');
-  // A template's content is inert: nothing in it loads or runs while it is prepared.
-  template.innerHTML = purifyMarkup(markup);
+  // A template's content is inert: nothing in it loads or runs while it is prepared. Handler attributes
+  // go first, as Chromium reports each one it parses as a policy violation.
+  template.innerHTML = stripEventHandlers(markup);
   const content = template.content;
-  if ((content.textContent ?? '').trim() === '') {
-    throw new Error('Privacy page shows no text');
-  }
   for (const landmark of Array.from(content.querySelectorAll(LANDMARK_ELEMENTS))) {
     if (landmark.namespaceURI === 'http://www.w3.org/1999/xhtml') {
       const block = document.createElement('div');
@@ -164,7 +165,14 @@ export function preparePolicyMarkup(markup: string): string {
       link.setAttribute('aria-hidden', 'true');
     }
   }
-  return template.innerHTML;
+  const shown = purify(template.innerHTML);
+  // What counts is the text left once sanitised: a page of styles or scripts has none.
+  const check = document.createElement('template');
+  check.innerHTML = shown;
+  if ((check.content.textContent ?? '').trim() === '') {
+    throw new Error('Privacy page shows no text');
+  }
+  return shown;
 }
 
 function hasName(link: Element): boolean {

@@ -205,6 +205,17 @@ describe('PrivacyPolicyPage', () => {
     expect(policy.querySelector('a.skip')!.getAttribute('href')).toBe('#main-content');
   });
 
+  it('sanitises a downloaded page in one pass, from checking it to showing it', async () => {
+    const { default: DOMPurify } = await import('dompurify');
+    fixture.detectChanges();
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    connected.resolve(true);
+    download.resolve({ status: 200, data: SPONSOR_PAGE });
+    await render();
+    expect(shownText()).toBe(SPONSOR_TEXT);
+    expect(sanitize).toHaveBeenCalledTimes(1);
+  });
+
   describe('link taps', () => {
     function tap(element: Element): MouseEvent {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -15,7 +15,7 @@ import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { NetworkService } from '../../platform/network.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { PrivacyApiService } from '../../services/privacy-api.service';
-import { MarkupPipe } from '../../shared/markup';
+import { MarkupPipe, MarkupSanitizer } from '../../shared/markup';
 import {
   LINK_SELECTOR,
   MAIN_CONTENT_ID,
@@ -42,6 +42,7 @@ export class PrivacyPolicyPage implements OnInit {
   private readonly privacyApi = inject(PrivacyApiService);
   private readonly network = inject(NetworkService);
   private readonly browser = inject(InAppBrowserService);
+  private readonly markup = inject(MarkupSanitizer);
 
   readonly privacyTitle = signal('');
   readonly isSpinner = signal(false);
@@ -91,7 +92,7 @@ export class PrivacyPolicyPage implements OnInit {
    * into the screen; throws when a downloaded page has nothing left to read.
    */
   sanitizePrivacyHtml(markup: string, isEmbedded = false): string {
-    return preparePolicyMarkup(isEmbedded ? markup : cutDownloadedPage(markup));
+    return preparePolicyMarkup(isEmbedded ? markup : cutDownloadedPage(markup), (text) => this.purify(text));
   }
 
   /**
@@ -116,6 +117,14 @@ export class PrivacyPolicyPage implements OnInit {
     this.browser.openInSystemBrowser(
       ABSOLUTE_ADDRESS.test(href) ? href : new URL(href, AppConstants.PRIVACY_POLICY_URL).href,
     );
+  }
+
+  private purify(markup: string): string {
+    const purified = this.markup.purify(markup);
+    if (purified === null) {
+      throw new Error('Markup sanitiser is not loaded');
+    }
+    return purified;
   }
 
   private showEmbeddedStatement(): void {
