@@ -9,7 +9,8 @@ interface RouteAddress {
   redirectTo?: string;
 }
 
-// Read from the shipped route tables, so a new address of the tabbed area is covered automatically.
+// Read from the route configuration as Angular loads it (tools/route-addresses.mjs), so a new
+// address of the tabbed area is covered automatically, whatever its files are called.
 const routeTable: RouteAddress[] = JSON.parse(
   execFileSync('node', ['tools/route-addresses.mjs'], { encoding: 'utf8' }),
 );

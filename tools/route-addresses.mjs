@@ -1,100 +1,118 @@
-// Prints the application's addresses as the route configuration declares them, with the guards
-// on the way to each. The route files are bundled with everything but the route data stubbed, so
-// the walk sees exactly the tables the app ships without starting Angular.
+// The application's route configuration as Angular itself reads it: the route files are compiled
+// with the real @angular/core and @angular/router, every lazy area is loaded through its own
+// `loadChildren`, and its routes are read from the area module's injector (ROUTES), as the router
+// does. Only outside packages (Ionic, Capacitor, translations, ...) are replaced by stand-ins,
+// since no screen is created. Nothing depends on how the files are named. The area modules are
+// compiled just in time, when their injectors are created.
+import '@angular/compiler';
+import { createNgModule } from '@angular/core';
+import { ROUTES } from '@angular/router';
 import { build } from 'esbuild';
-import { readFileSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { buildDefines } from './build-settings.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const buildOptions = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.hyphadex.architect.build
-  .options;
+const REAL_PACKAGES = /^(@angular\/(core|router|common|compiler|platform-browser)|rxjs|tslib)(\/|$)/;
 
-const ROUTE_DATA = /(app\.routes|app\.constants|\.module)\.ts$/;
-
-const stubs = {
-  name: 'route-stubs',
+const stubOutsidePackages = {
+  name: 'stub-outside-packages',
   setup(b) {
-    b.onResolve({ filter: /.*/ }, async (args) => {
-      if (args.kind === 'entry-point') {
-        return undefined;
-      }
-      if (args.path === '@angular/core' || args.path === '@angular/router') {
-        return { path: args.path, namespace: 'angular-stub' };
-      }
-      if (args.path.startsWith('.')) {
-        const file = resolve(args.resolveDir, args.path.endsWith('.ts') ? args.path : `${args.path}.ts`);
-        if (ROUTE_DATA.test(file)) {
-          return { path: file };
-        }
-      }
-      return { path: args.path, namespace: 'named-stub' };
-    });
-    // NgModule and RouterModule.forChild keep the route tables on the module class.
-    b.onLoad({ filter: /.*/, namespace: 'angular-stub' }, () => ({
-      contents: `
-        export const NgModule = (meta) => (cls) => {
-          cls.routes = (meta.imports ?? []).flatMap((i) => i?.routes ?? []);
-          return cls;
-        };
-        export const RouterModule = { forChild: (routes) => ({ routes }), forRoot: (routes) => ({ routes }) };
-        export const Injectable = () => (cls) => cls;
-        export const inject = () => undefined;`,
-      loader: 'js',
-    }));
-    // Any other import becomes an object whose members are named functions (guards, pages).
-    b.onLoad({ filter: /.*/, namespace: 'named-stub' }, () => ({
-      // esbuild's interop copies a CommonJS module onto an object with the same prototype, so the
-      // names are served from the prototype.
-      contents: `module.exports = Object.create(new Proxy({}, { get: (_, name) =>
-        Object.defineProperty(function () {}, 'name', { value: String(name) }) }));`,
+    b.onResolve({ filter: /^[^./]/ }, (args) =>
+      REAL_PACKAGES.test(args.path) ? { path: args.path, external: true } : { path: args.path, namespace: 'stub' },
+    );
+    // Every imported name, and everything reached from it, is a callable stand-in, so that module
+    // top levels (a sanitiser hook, an icon list) run. `then` and Angular's definition fields stay
+    // undefined, so nothing takes a stand-in for a promise or an Angular type. esbuild copies a
+    // CommonJS module onto an object with the same prototype, so names come from the prototype.
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+      contents: `const stub = (name) => new Proxy(function () {}, {
+          get: (target, key) => typeof key === 'symbol' || key === 'then' || /^(ɵ|ng[A-Z])/.test(key) ? undefined
+            : key === 'name' ? name : key === 'prototype' ? target.prototype : stub(key),
+          apply: () => stub(name),
+          construct: () => stub(name),
+        });
+        module.exports = Object.create(new Proxy({}, { get: (_, key) => key === 'then' ? undefined : stub(String(key)) }));`,
       loader: 'js',
     }));
   },
 };
 
-const result = await build({
-  entryPoints: [join(root, 'src/app/app.routes.ts')],
-  bundle: true,
-  write: false,
-  format: 'esm',
-  platform: 'node',
-  define: buildOptions.define,
-  plugins: [stubs],
-  tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
-  logLevel: 'silent',
-});
-
-const dir = mkdtempSync(join(tmpdir(), 'routes-'));
-const file = join(dir, 'routes.mjs');
-writeFileSync(file, result.outputFiles[0].text);
-const { routes } = await import(pathToFileURL(file).href);
-rmSync(dir, { recursive: true, force: true });
-
-/** Every address a route table can end on: leaves, redirects and lazy areas, with guards met on the way. */
-async function walk(table, prefix, guards, out) {
-  for (const route of table) {
-    const path = [prefix, route.path].filter(Boolean).join('/');
-    const seen = [...guards, ...(route.canActivate ?? []).map((guard) => guard.name)];
-    if (route.redirectTo !== undefined) {
-      out.push({ path, guards: seen, redirectTo: route.redirectTo });
-      continue;
-    }
-    let children = route.children ?? [];
-    if (route.loadChildren) {
-      const loaded = await route.loadChildren();
-      children = [...children, ...(loaded.routes ?? [])];
-    }
-    if (children.length > 0) {
-      await walk(children, path, seen, out);
-    } else {
-      out.push({ path, guards: seen });
-    }
+/** The root route table, compiled as the app is, with the build's settings. */
+export async function loadRoutes() {
+  const result = await build({
+    entryPoints: [join(root, 'src/app/app.routes.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'node',
+    define: buildDefines(),
+    plugins: [stubOutsidePackages],
+    tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
+    logLevel: 'silent',
+  });
+  // Inside the project, so that the real Angular packages resolve from node_modules.
+  const cache = join(root, 'node_modules/.cache');
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, 'routes-'));
+  try {
+    const file = join(dir, 'routes.mjs');
+    writeFileSync(file, result.outputFiles[0].text);
+    return (await import(pathToFileURL(file).href)).routes;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  return out;
 }
 
-const found = await walk(routes, '', [], []);
-const unique = new Map(found.map((entry) => [`${entry.path}|${entry.redirectTo ?? ''}`, entry]));
-process.stdout.write(JSON.stringify([...unique.values()], null, 2));
+/** The routes a lazy area brings: an NgModule's ROUTES, or a table or component loaded directly. */
+async function loadArea(route) {
+  const loaded = await route.loadChildren();
+  const area = loaded?.default ?? loaded;
+  if (Array.isArray(area)) {
+    return { name: undefined, routes: area };
+  }
+  if (area?.ɵmod) {
+    const injector = createNgModule(area).injector;
+    return { name: area.name, routes: injector.get(ROUTES, [], { self: true }).flat() };
+  }
+  throw new Error(`${route.path || '(empty path)'}: loadChildren gave neither an NgModule nor a route table`);
+}
+
+/**
+ * Every address a route table can end on (leaves, redirects, component routes), with the guards
+ * met on the way and the lazy areas that carry it, outermost first.
+ */
+export async function walkRoutes(routes = undefined) {
+  const table = routes ?? (await loadRoutes());
+  const out = [];
+  async function walk(entries, prefix, guards, areas) {
+    for (const route of entries) {
+      const path = [prefix, route.path].filter(Boolean).join('/');
+      const seen = [...guards, ...(route.canActivate ?? []).map((guard) => guard.name)];
+      if (route.redirectTo !== undefined) {
+        out.push({ path, guards: seen, areas, redirectTo: route.redirectTo });
+        continue;
+      }
+      let children = route.children ?? [];
+      let inside = areas;
+      if (route.loadChildren) {
+        const area = await loadArea(route);
+        children = [...children, ...area.routes];
+        inside = area.name ? [...areas, area.name] : areas;
+      }
+      if (children.length > 0) {
+        await walk(children, path, seen, inside);
+      } else {
+        out.push({ path, guards: seen, areas: inside });
+      }
+    }
+  }
+  await walk(table, '', [], []);
+  const unique = new Map(out.map((entry) => [`${entry.path}|${entry.redirectTo ?? ''}`, entry]));
+  return [...unique.values()];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.stdout.write(JSON.stringify(await walkRoutes(), null, 2));
+}

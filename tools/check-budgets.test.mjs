@@ -1,0 +1,108 @@
+import '@angular/compiler';
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { checkBudgets, chunkName } from './check-budgets.mjs';
+import { walkRoutes } from './route-addresses.mjs';
+
+test('chunk names follow Angular: the file name without extension, dots as dashes', () => {
+  for (const [file, name] of [
+    ['src/app/pages/home/home.module.ts', 'home-module'],
+    ['src/app/pages/xlsx-parser/xlsx.worker.ts', 'xlsx-worker'],
+    ['src/app/pages/home/search-area.ts', 'search-area'],
+  ]) {
+    assert.equal(chunkName(file), name);
+  }
+});
+
+const HOME = { name: 'HomePageModule', file: 'src/app/pages/home/home.module.ts' };
+const WORKER = 'src/app/pages/xlsx-parser/xlsx.worker.ts';
+const budget = (name) => ({ type: 'bundle', name, maximumWarning: '1kB', maximumError: '2kB' });
+
+test('budgets that match the route table and the build pass; renamed or missing files are named', () => {
+  const cases = [
+    ['everything matches', [HOME], [budget('home-module'), budget('xlsx-worker')], [HOME.file, WORKER], []],
+    [
+      'an area file renamed, its budget left under the old name',
+      [{ name: 'HomePageModule', file: 'src/app/pages/home/search-area.ts' }],
+      [budget('home-module')],
+      ['src/app/pages/home/search-area.ts'],
+      [
+        'Area HomePageModule (src/app/pages/home/search-area.ts) builds as chunk "search-area", which has no ' +
+          'bundle budget in angular.json: give it one (or rename the budget that belonged to its old file name).',
+        'Bundle budget "home-module" in angular.json matches no chunk of the build, so it measures nothing: ' +
+          'rename it after the file it was meant for, or remove it.',
+      ],
+    ],
+    [
+      'a worker renamed',
+      [],
+      [budget('xlsx-worker')],
+      ['src/app/pages/xlsx-parser/sheet.worker.ts'],
+      [
+        'Bundle budget "xlsx-worker" in angular.json matches no chunk of the build, so it measures nothing: ' +
+          'rename it after the file it was meant for, or remove it.',
+      ],
+    ],
+    [
+      'an area that is not lazy any more',
+      [HOME],
+      [budget('home-module')],
+      [WORKER],
+      [
+        'Area HomePageModule (src/app/pages/home/home.module.ts) is not built as a lazy chunk of its own.',
+        'Bundle budget "home-module" in angular.json matches no chunk of the build, so it measures nothing: ' +
+          'rename it after the file it was meant for, or remove it.',
+      ],
+    ],
+    [
+      'an area whose class cannot be found',
+      [{ name: 'GoneModule', file: undefined }],
+      [],
+      [],
+      ['Area GoneModule of the route table is declared in no file under src/.'],
+    ],
+  ];
+  for (const [what, areas, budgets, entryPoints, expected] of cases) {
+    assert.deepEqual(checkBudgets({ areas, budgets, entryPoints }), expected, what);
+  }
+});
+
+test('the route walk loads areas through Angular: NgModule routes, plain tables, guards and redirects', async () => {
+  class ChildGuard {}
+  const Leaves = NgModule({ imports: [RouterModule.forChild([{ path: 'leaf' }, { path: '', redirectTo: 'leaf' }])] })(
+    class LeavesModule {},
+  );
+  const routes = [
+    { path: 'a', canActivate: [ChildGuard], loadChildren: () => Promise.resolve(Leaves) },
+    { path: 'b', loadChildren: () => Promise.resolve([{ path: 'table' }]) },
+    { path: 'c', children: [{ path: ':name' }] },
+  ];
+  assert.deepEqual(await walkRoutes(routes), [
+    { path: 'a/leaf', guards: ['ChildGuard'], areas: ['LeavesModule'] },
+    { path: 'a', guards: ['ChildGuard'], areas: ['LeavesModule'], redirectTo: 'leaf' },
+    { path: 'b/table', guards: [], areas: [] },
+    { path: 'c/:name', guards: [], areas: [] },
+  ]);
+});
+
+test("the app's own route table: every area loaded, the tabbed area behind both guards", async () => {
+  const routes = await walkRoutes();
+  const byPath = Object.fromEntries(routes.map((route) => [route.path, route]));
+  assert.deepEqual(byPath['tabs/detail/:name'], {
+    path: 'tabs/detail/:name',
+    guards: ['AuthGuard', 'PrivacyPolicyGuard'],
+    areas: ['TabsPageModule', 'FungalDetailPageModule'],
+  });
+  assert.deepEqual(byPath['xlsx-parser'], { path: 'xlsx-parser', guards: [], areas: ['XlsxParserModule'] });
+  assert.deepEqual([...new Set(routes.flatMap((route) => route.areas))].sort(), [
+    'AboutPageModule',
+    'FungalDetailPageModule',
+    'HomePageModule',
+    'PassphraseModule',
+    'PrivacyPolicyPageModule',
+    'TabsPageModule',
+    'XlsxParserModule',
+  ]);
+});
