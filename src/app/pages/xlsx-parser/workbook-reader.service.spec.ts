@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { WORKBOOK_WORKER, WorkbookReaderService } from './workbook-reader.service';
-import { fileOf, InThreadWorker, sheetBytes } from './workbook-fixtures';
+import { fileOf, InThreadWorker, sheetBytes } from '../../../testing/workbook-fixtures';
 
 /** A worker whose behaviour on the first message the test decides. */
 class ScriptedWorker extends EventTarget {

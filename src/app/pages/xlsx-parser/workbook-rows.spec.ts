@@ -1,6 +1,6 @@
 import { utils, write, type WorkSheet } from '@e965/xlsx';
 import { answerWorkbookRequest, readFirstSheet, readFirstSheetRows } from './workbook-rows';
-import { sheetBytes, SheetSpec, withEntryText, workbookBytes } from './workbook-fixtures';
+import { sheetBytes, SheetSpec, withEntryText, workbookBytes } from '../../../testing/workbook-fixtures';
 
 const dimension = (ref: string) => (bytes: Uint8Array) =>
   withEntryText(bytes, 'sheet1.xml', (xml) => xml.replace(/<dimension ref="[^"]*"\/>/, `<dimension ref="${ref}"/>`));

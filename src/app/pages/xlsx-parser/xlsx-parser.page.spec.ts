@@ -13,7 +13,7 @@ import {
   withDeclaredUnpackedSize,
   withEncryptedEntry,
   withEntryText,
-} from './workbook-fixtures';
+} from '../../../testing/workbook-fixtures';
 import { answerWorkbookRequest } from './workbook-rows';
 import type { WorkbookReply } from './workbook-reply';
 import { speciesName } from './xlsx-entry';

@@ -1,6 +1,6 @@
 import { CFB, utils, write, type WorkSheet } from '@e965/xlsx';
 import { vi } from 'vitest';
-import { answerWorkbookRequest } from './workbook-rows';
+import { answerWorkbookRequest } from '../app/pages/xlsx-parser/workbook-rows';
 
 export type Aoa = (string | number | boolean | null)[][];
 
