@@ -87,7 +87,7 @@ for (const [fault, entry] of ENTRY_FAULTS) {
     );
     await passGate(page);
     const notice = page.getByRole('alert');
-    await expect(notice).toHaveText(/Some catalogue entries \(1\) could not be read and are left out of the search\./);
+    await expect(notice).toHaveText(/Some catalogue entries \(1\) could not be read and are left out\./);
     for (const text of ['krusei', 'zz', '4', 'yy']) {
       await search(page, text);
     }

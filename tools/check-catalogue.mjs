@@ -37,6 +37,8 @@ const CONTENT_MAX = 356;
 // the one and garble the other.
 const NAME_CHARS = /^[A-Za-z -]*$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+// A tag or a comment, as a browser would start to read one.
+const MARKUP = /<[A-Za-z!/?]/;
 // A parenthesised group of reference numbers in a title, such as "(1, 35)" or "(4,12)".
 const TITLE_NUMBERS = /\(\s*(\d+(?:\s*,\s*\d+)*)\s*\)/g;
 
@@ -114,6 +116,12 @@ function checkReferenceList(references, problems) {
         problem('record-type', `content is ${typeName(content)}, not a string`);
       } else if (content.length > CONTENT_MAX) {
         problem('reference-length', `content has ${content.length} characters, at most ${CONTENT_MAX}`);
+      }
+    }
+    // Citations are plain text: a tag in them is either a slip or markup that the format does not allow.
+    for (const member of ['heading', 'content']) {
+      if (isText(record[member]) && MARKUP.test(record[member])) {
+        problem('reference-markup', `${member} holds markup; a citation is plain text`);
       }
     }
   });

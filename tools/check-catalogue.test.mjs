@@ -164,6 +164,11 @@ const PROBLEMS = [
     (f) => (f.references[1].heading = `2. ${'Kahlmeter G, '.repeat(5)}`),
     [at('reference-length', { record: 1 })],
   ],
+  [
+    'markup in a citation',
+    (f) => (f.references[2].content = '2015. <i>Cryptococcus</i> species.'),
+    [at('reference-markup', { record: 2 })],
+  ],
   ['a record with an extra member', (f) => (f.references[0].year = 2021), [at('record-member', { record: 0 })]],
   ['row 0 of two cells', (f) => f.catalogue[0].values[0].push(null), [at('title-row', { entry: 0, row: 0 })]],
   ['row 0 empty', (f) => (f.catalogue[1].values[0] = []), [at('title-row', { entry: 1, row: 0 })]],
