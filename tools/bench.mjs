@@ -1,10 +1,17 @@
 // Speed benchmark of the production build on a phone-sized headless Chromium, against the physical
-// limit of a plain page that shows the same things. A measuring tool: it asserts nothing about times.
+// limit of a plain page that shows the same things and against the floors of the stack (a blank Ionic
+// tabs app and Angular alone), all in one run, interleaved. A measuring tool: it asserts nothing about
+// times.
 //
-//   npm run bench [-- --runs=5 --lighthouse-runs=3 --skip-build --no-lighthouse --screens]
+//   npm run bench [-- --runs=9 --lighthouse-runs=3 --skip-build --no-lighthouse --screens
+//                     --floors=DIR --no-floors --baseline=DIR --compare=NAME=DIR --rates=1,4 --cold-only
+//                     --port=4350]
 //
-// Writes bench-results/report.json and prints a table. A screen that is not there yet makes its
-// metrics "unavailable" instead of stopping the run.
+// --floors: the folder holding the floors' sources (default $HYPHADEX_FLOORS or /work/shared/floors).
+// --baseline / --compare (repeatable): the browser folder of another build of the app (an earlier
+// commit, a variant), measured as one more target in the same runs. --cold-only stops each run after
+// the two cold starts. Writes bench-results/report.json and prints a table. A screen that
+// is not there yet makes its metrics "unavailable" instead of stopping the run.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -14,34 +21,47 @@ import { chromium } from '@playwright/test';
 import { serve } from './serve.mjs';
 import { chooseQueries, readCatalogue, largestEntry, searchNames, searchTexts, suggest } from './bench/catalogue.mjs';
 import { CHROMIUM_FLAGS, chromiumVersion, findChromium } from './bench/chromium.mjs';
+import { FLOORS, prepareFloor } from './bench/floors.mjs';
 import { CATEGORIES, runLighthouse } from './bench/lighthouse.mjs';
 import { PHONE, metricList, runOnce } from './bench/measure.mjs';
-import { buildSizes } from './bench/sizes.mjs';
-import { ratio, summarise } from './bench/stats.mjs';
+import { angularEstimate, buildSizes } from './bench/sizes.mjs';
+import { pairedRatio, ratio, summarise } from './bench/stats.mjs';
 import { readTexts, writeStaticPage } from './bench/static-page.mjs';
 import { formatTable } from './bench/table.mjs';
 
 const OUT = 'dist/bench';
 const BROWSER_DIR = `${OUT}/browser`;
 const STATIC_DIR = 'dist/bench-static';
-const APP_PORT = 4350;
-const STATIC_PORT = 4351;
-const RATES = [1, 4];
 const STEP_TIMEOUT_MS = 8000;
 const REPORT = 'bench-results/report.json';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const hit = args.find((arg) => arg.startsWith(`--${name}=`));
-  return hit ? Number(hit.split('=')[1]) : fallback;
-};
+const text = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const option = (name, fallback) => (text(name) === undefined ? fallback : Number(text(name)));
 const settings = {
-  runs: Math.max(1, option('runs', 5)),
+  runs: Math.max(1, option('runs', 9)),
   lighthouseRuns: Math.max(1, option('lighthouse-runs', 3)),
   build: !args.includes('--skip-build'),
   lighthouse: !args.includes('--no-lighthouse'),
   screens: args.includes('--screens') ? 'test-results/bench/screens' : undefined,
+  floors: args.includes('--no-floors')
+    ? undefined
+    : (text('floors') ?? process.env.HYPHADEX_FLOORS ?? '/work/shared/floors'),
+  compare: [
+    ...(text('baseline') ? [['baseline', text('baseline')]] : []),
+    ...args
+      .filter((arg) => arg.startsWith('--compare='))
+      .map((arg) => arg.slice('--compare='.length).split(/=(.*)/s, 2)),
+  ],
+  rates: (text('rates') ?? '1,4').split(',').map(Number),
+  coldOnly: args.includes('--cold-only'),
+  port: option('port', 4350),
 };
+const RATES = settings.rates;
+const APP_PORT = settings.port;
+const STATIC_PORT = settings.port + 1;
+const floorPort = (index) => settings.port + 2 + index;
+const comparePort = (index) => settings.port + 2 + FLOORS.length + index;
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -57,7 +77,7 @@ function build() {
     child.on('error', fail);
     child.on('exit', (code) => {
       if (code === 0) {
-        done(Date.now() - started);
+        done({ ms: Date.now() - started, output });
         return;
       }
       // eslint-disable-next-line no-control-regex -- the escape starts the terminal's colour codes
@@ -118,25 +138,27 @@ function makePlan(catalogue, notFound) {
   };
 }
 
-function targets(phrase) {
+function targets(phrase, floors) {
   const firstScreen = { kind: 'field', placeholder: 'Enter your provided password' };
   const homeScreen = { kind: 'field', placeholder: 'Search', resource: 'fungalDetails' };
-  return [
-    {
-      name: 'app',
-      url: (path) => `http://127.0.0.1:${APP_PORT}${path}`,
-      homePath: '/',
-      firstScreen,
-      homeScreen,
-      scopes: { home: 'app-home', detail: 'app-fungal-detail', references: 'ion-modal' },
-      async seed(page, timeout) {
-        // The native field: Ionic also puts the placeholder on the host element.
-        await page.locator('input[placeholder="Enter your provided password"]').fill(phrase, { timeout });
-        await page.getByRole('button', { name: 'Submit pass phrase' }).click({ timeout });
-        await page.getByRole('button', { name: 'Accept privacy policy' }).click({ timeout });
-        await page.locator('input[placeholder="Search"]').waitFor({ state: 'visible', timeout });
-      },
+  const app = (name, port) => ({
+    name,
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    homePath: '/',
+    firstScreen,
+    homeScreen,
+    scopes: { home: 'app-home', detail: 'app-fungal-detail', references: 'ion-modal' },
+    async seed(page, timeout) {
+      // The native field: Ionic also puts the placeholder on the host element.
+      await page.locator('input[placeholder="Enter your provided password"]').fill(phrase, { timeout });
+      await page.getByRole('button', { name: 'Submit pass phrase' }).click({ timeout });
+      await page.getByRole('button', { name: 'Accept privacy policy' }).click({ timeout });
+      await page.locator('input[placeholder="Search"]').waitFor({ state: 'visible', timeout });
     },
+  });
+  return [
+    app('app', APP_PORT),
+    ...settings.compare.map(([name], index) => app(name, comparePort(index))),
     {
       name: 'limit',
       url: (path) => `http://127.0.0.1:${STATIC_PORT}${path}`,
@@ -145,12 +167,20 @@ function targets(phrase) {
       homeScreen,
       scopes: { home: '#home', detail: '#detail', references: '#refs' },
     },
+    ...floors.map((floor) => ({
+      name: floor.name,
+      url: (path) => `http://127.0.0.1:${floor.port}${path}`,
+      firstScreen: floor.firstScreen,
+    })),
   ];
 }
 
-async function measureAll(browser, plan, phrase) {
+// A floor has one cold start; both of the app's cold starts are held against it.
+const floorMetric = (id) => (id.startsWith('cold') ? 'coldFirst' : undefined);
+
+async function measureAll(browser, plan, phrase, floors) {
   const metrics = metricList(plan);
-  const all = targets(phrase);
+  const all = targets(phrase, floors);
   const samples = {};
   const errors = {};
   for (const target of all) {
@@ -177,7 +207,8 @@ async function measureAll(browser, plan, phrase) {
           skip: skip[target.name],
         });
         for (const [id, value] of Object.entries(result.samples)) {
-          (samples[target.name][rate][id] ??= []).push(value);
+          // Kept in run order (holes where a run gave nothing), so that runs can be paired.
+          (samples[target.name][rate][id] ??= [])[run - 1] = value;
         }
         for (const [id, reason] of Object.entries(result.errors)) {
           errors[target.name][rate][id] ??= reason;
@@ -188,20 +219,37 @@ async function measureAll(browser, plan, phrase) {
       }
     }
   }
+  const names = all.map((target) => target.name);
   return metrics.map((metric) => ({
     ...metric,
     rates: Object.fromEntries(
       RATES.map((rate) => {
-        const app = summarise(samples.app[rate][metric.id] ?? []);
-        const limit = summarise(samples.limit[rate][metric.id] ?? []);
+        const figures = {};
+        const failures = {};
+        const runs = {};
+        for (const name of names) {
+          const id = floors.some((floor) => floor.name === name) ? floorMetric(metric.id) : metric.id;
+          runs[name] = (id && samples[name][rate][id]) || [];
+          figures[name] = id && summarise(runs[name]);
+          failures[name] = id && errors[name][rate][id];
+        }
         return [
           rate,
           {
-            app,
-            limit,
-            ratio: ratio(app?.median, limit?.median),
-            appError: errors.app[rate][metric.id],
-            limitError: errors.limit[rate][metric.id],
+            app: figures.app,
+            limit: figures.limit,
+            ratio: ratio(figures.app?.median, figures.limit?.median),
+            appError: failures.app,
+            limitError: failures.limit,
+            figures,
+            errors: failures,
+            // Every figure held against the blank Ionic app, the floor of this stack, run by run: the
+            // median of the ratios within each run, so that the machine's load, which drifts between
+            // runs, weighs on both sides of a ratio alike.
+            toIonic: Object.fromEntries(names.map((name) => [name, pairedRatio(runs[name], runs.ionic)])),
+            toIonicOfMedians: Object.fromEntries(
+              names.map((name) => [name, ratio(figures[name]?.median, figures.ionic?.median)]),
+            ),
           },
         ];
       }),
@@ -262,9 +310,25 @@ async function lighthouseAll(executable) {
 async function main() {
   const started = Date.now();
   let buildMs;
+  let estimate;
   if (settings.build) {
     log(`Building into ${OUT}…`);
-    buildMs = await build();
+    const built = await build();
+    buildMs = built.ms;
+    estimate = angularEstimate(built.output);
+  }
+  const floors = [];
+  const floorErrors = {};
+  if (settings.floors) {
+    log(`Preparing the floors from ${settings.floors}…`);
+    for (const [index, floor] of FLOORS.entries()) {
+      try {
+        floors.push({ ...floor, ...(await prepareFloor(floor, settings.floors, log)), port: floorPort(index) });
+      } catch (error) {
+        floorErrors[floor.name] = String(error.message ?? error).split('\n')[0];
+        log(`  ${floor.label} unavailable: ${floorErrors[floor.name]}`);
+      }
+    }
   }
   const executable = findChromium();
   const catalogue = readCatalogue(`${BROWSER_DIR}/assets/fungal-detail-list`);
@@ -274,6 +338,10 @@ async function main() {
     catalogueFolder: `${BROWSER_DIR}/assets/fungal-detail-list`,
   });
   const plan = makePlan(catalogue, texts.notFound);
+  if (settings.coldOnly) {
+    plan.queries = [];
+    plan.largest = undefined;
+  }
   if (catalogue.entriesMissing) {
     log(`Catalogue unavailable (${catalogue.entriesMissing}): search and table metrics are skipped.`);
   }
@@ -284,8 +352,10 @@ async function main() {
     const limitGzip = gzipSync(readFileSync(join(STATIC_DIR, 'index.html')), { level: 9 }).length;
     sizes = {
       app,
+      angularEstimate: estimate,
       limit: { file: 'index.html', gzip: limitGzip, note: 'the whole plain page: markup, style and script' },
       ratio: ratio(app.initial.js.gzip + app.initial.css.gzip, limitGzip),
+      floors: Object.fromEntries(floors.map((floor) => [floor.name, buildSizes(floor.browserDir, floor.statsFile)])),
     };
   } catch (error) {
     sizes = { error: String(error.message ?? error) };
@@ -294,6 +364,8 @@ async function main() {
   const servers = [
     await serve(BROWSER_DIR, APP_PORT, { gzip: true }),
     await serve(STATIC_DIR, STATIC_PORT, { gzip: true }),
+    ...(await Promise.all(settings.compare.map(([, dir], index) => serve(dir, comparePort(index), { gzip: true })))),
+    ...(await Promise.all(floors.map((floor) => serve(floor.browserDir, floor.port, { gzip: true })))),
   ];
   let metrics;
   let lighthouse;
@@ -301,7 +373,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
     try {
       log(`Measuring: ${settings.runs} runs at CPU ${RATES.join('× and ')}×…`);
-      metrics = await measureAll(browser, plan, passPhrase());
+      metrics = await measureAll(browser, plan, passPhrase(), floors);
     } finally {
       await browser.close();
     }
@@ -329,6 +401,10 @@ async function main() {
         'in requestAnimationFrame',
       buildMs,
       totalMs: undefined,
+      targets: ['app', ...settings.compare.map(([name]) => name), 'limit', ...floors.map((floor) => floor.name)],
+      compared: Object.fromEntries(settings.compare),
+      floors: Object.fromEntries(FLOORS.map((floor) => [floor.name, floorErrors[floor.name] ?? floor.label])),
+      interleaving: 'each run measures every target once, one after another, before the next run starts',
     },
     plan: {
       queries: Object.fromEntries(plan.queries),

@@ -3,8 +3,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chooseQueries, findEntry, largestEntry, searchNames } from './catalogue.mjs';
-import { startPageFiles } from './sizes.mjs';
-import { ratio, summarise } from './stats.mjs';
+import { withProjectVersions } from './floors.mjs';
+import { angularEstimate, startPageFiles } from './sizes.mjs';
+import { pairedRatio, ratio, summarise } from './stats.mjs';
 
 const entry = (name, alternateName = null, rows = 2) => ({
   name,
@@ -68,6 +69,12 @@ describe('figures', () => {
     assert.equal(summarise([undefined]), undefined);
   });
 
+  test('a paired ratio is the median of the ratios within each run, skipping runs without both', () => {
+    // Run 2 was slow for both: the pairing cancels it out.
+    assert.equal(pairedRatio([100, 300, 110, undefined], [50, 150, 50, 40]), 2);
+    assert.equal(pairedRatio([100], [undefined]), undefined);
+  });
+
   test('a ratio needs both figures', () => {
     assert.equal(ratio(212, 27), 7.85);
     assert.equal(ratio(212, undefined), undefined);
@@ -80,5 +87,41 @@ describe('figures', () => {
       '<link rel="modulepreload" href="chunk-B.js"><script src="main-C.js" type="module"></script>' +
       '<script src="https://cdn.example.com/x.js"></script>';
     assert.deepEqual(startPageFiles(html), ['styles-A.css', 'chunk-B.js', 'main-C.js']);
+  });
+});
+
+describe('floors and sizes', () => {
+  test("a floor is installed with the project's version of every package both list", () => {
+    const floor = {
+      name: 'floor',
+      dependencies: { '@angular/core': '^21.0.0', '@capacitor/preferences': '7.0.4' },
+      devDependencies: { typescript: '~5.9.0' },
+    };
+    const project = { dependencies: { '@angular/core': '21.2.28' }, devDependencies: { typescript: '5.9.3' } };
+    assert.deepEqual(withProjectVersions(floor, project), {
+      name: 'floor',
+      dependencies: { '@angular/core': '21.2.28', '@capacitor/preferences': '7.0.4' },
+      devDependencies: { typescript: '5.9.3' },
+    });
+  });
+
+  test("Angular's estimate is read per file type from the build's initial table", () => {
+    const output = [
+      '\x1b[1mInitial chunk files\x1b[22m | Names   |  Raw size | Estimated transfer size',
+      'chunk-A.js          | -       | 200.50 kB |                50.25 kB',
+      'styles-B.css        | styles  |  20.00 kB |                 4.00 kB',
+      'main-C.js           | main    | 900 bytes |               500 bytes',
+      '',
+      '                    | Initial total | 221.40 kB |   54.75 kB',
+      '',
+      'Lazy chunk files    | Names   |  Raw size | Estimated transfer size',
+      'chunk-D.js          | home    |  10.00 kB |                 3.00 kB',
+    ].join('\n');
+    assert.deepEqual(angularEstimate(output), {
+      js: { raw: 201400, estimate: 50750 },
+      css: { raw: 20000, estimate: 4000 },
+      total: { raw: 221400, estimate: 54750 },
+    });
+    assert.equal(angularEstimate('no table'), undefined);
   });
 });

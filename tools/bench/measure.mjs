@@ -111,6 +111,10 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
       return waitResult(first.page, timeout);
     });
     await shot(first.page, 'cold-first');
+    // A floor has only its first screen.
+    if (!target.homeScreen) {
+      return { samples, errors };
+    }
 
     // The returning user's stored state comes from the real screens, at full speed.
     samples.seed = 0;

@@ -78,6 +78,15 @@ export function installProbe(cold) {
         performance.getEntriesByType('resource').some((e) => e.name.includes(resource) && e.responseEnd > 0)
       );
     },
+    // One text painted on screen, anywhere on the page (the floors' first screens).
+    text({ text }) {
+      for (const [found, element] of textNodes(document.body)) {
+        if (found === text) {
+          return visible(element);
+        }
+      }
+      return false;
+    },
     // The search results as a user sees them: the expected rows in order, the not-found row with the
     // expected suggestions, or neither. A long list counts once the rows made so far, a start of the
     // expected ones, reach past the bottom of the box they scroll in: the screen is full.

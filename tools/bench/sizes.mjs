@@ -97,3 +97,37 @@ export function buildSizes(browserDir, statsFile) {
     otherLazy: { files: otherLazy.length, raw: sum(otherLazy, 'raw'), gzip: sum(otherLazy, 'gzip') },
   };
 }
+
+const BYTES = { bytes: 1, kB: 1000, MB: 1000 * 1000 };
+const toBytes = (figure) => {
+  const [number, unit] = figure.trim().split(/\s+/);
+  return Math.round(Number(number) * (BYTES[unit] ?? NaN));
+};
+
+/**
+ * Angular's own figures for the initial files, from the build's printed table: raw and estimated
+ * transfer size (its gzip estimate) per file type and in total. `undefined` when the table is missing.
+ */
+export function angularEstimate(output) {
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const start = plain.indexOf('Initial chunk files');
+  const end = plain.indexOf('Initial total', start);
+  if (start < 0 || end < 0) {
+    return undefined;
+  }
+  const sums = { js: { raw: 0, estimate: 0 }, css: { raw: 0, estimate: 0 } };
+  for (const line of plain.slice(start, end).split('\n').slice(1)) {
+    const cells = line.split('|').map((cell) => cell.trim());
+    const type = cells[0]?.match(/\.(js|css)$/)?.[1];
+    if (type && cells.length >= 4) {
+      sums[type].raw += toBytes(cells[2]);
+      sums[type].estimate += toBytes(cells[3]);
+    }
+  }
+  const total = plain
+    .slice(end)
+    .split('\n')[0]
+    .split('|')
+    .map((cell) => cell.trim());
+  return { ...sums, total: { raw: toBytes(total[1]), estimate: toBytes(total[2]) } };
+}

@@ -36,3 +36,16 @@ export function ratio(app, limit) {
   }
   return Math.round((app / limit) * 100) / 100;
 }
+
+/** Median of the run-by-run ratios of two series in run order; `undefined` without a complete pair. */
+export function pairedRatio(series, reference) {
+  const ratios = (series ?? []).map((value, run) => ratio(value, reference?.[run])).filter(Number.isFinite);
+  return ratios.length
+    ? Math.round(
+        quantile(
+          ratios.sort((a, b) => a - b),
+          0.5,
+        ) * 100,
+      ) / 100
+    : undefined;
+}

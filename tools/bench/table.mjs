@@ -20,11 +20,37 @@ export function formatTable(report) {
   const lines = [];
   const { environment: env } = report;
   lines.push(
-    `Hyphadex speed benchmark: ${env.chromium}; runs per CPU rate: ${env.runs}; ${env.viewport}; ` +
-      'median (min–max); ratio = app ÷ plain page',
+    `Hyphadex speed benchmark: ${env.chromium}; runs per CPU rate: ${env.runs}, every target once per run; ` +
+      `${env.viewport}; median (min–max); "÷ Ionic": median of the run-by-run ratios`,
   );
+  for (const [name, state] of Object.entries(env.floors ?? {})) {
+    if (!(env.targets ?? []).includes(name)) {
+      lines.push(`${name} floor not measured: ${state}`);
+    }
+  }
   lines.push('');
-  const rows = [['Metric', 'CPU', 'App', 'Plain page', 'Ratio', 'Note']];
+  // The app and the plain page, then whichever of the baseline build and the floors were measured.
+  const others = (env.targets ?? ['app', 'limit']).filter((name) => name !== 'app' && name !== 'limit');
+  const title = { baseline: 'Baseline', ionic: 'Ionic floor', angular: 'Angular floor' };
+  const hasIonic = others.includes('ionic');
+  const rows = [
+    [
+      'Metric',
+      'CPU',
+      'App',
+      'Plain page',
+      ...others.map((name) => title[name] ?? name),
+      'App ÷ plain',
+      ...(hasIonic
+        ? [
+            'App ÷ Ionic',
+            'Plain ÷ Ionic',
+            ...others.filter((n) => n !== 'ionic').map((n) => `${title[n] ?? n} ÷ Ionic`),
+          ]
+        : []),
+      'Note',
+    ],
+  ];
   for (const metric of report.metrics) {
     let lastNote;
     for (const [index, rate] of env.rates.entries()) {
@@ -33,12 +59,20 @@ export function formatTable(report) {
       // The full reason is in the report; one short line per metric is enough here.
       note = note === lastNote ? '' : (lastNote = note);
       note = note && note.length > 90 ? `${note.slice(0, 89)}…` : note;
+      const figure = (name) => {
+        const summary = entry.figures?.[name];
+        return summary ? ms(summary) : entry.errors?.[name] ? 'unavailable' : '–';
+      };
       rows.push([
         index === 0 ? metric.label : '',
         `${rate}×`,
         entry.app ? ms(entry.app) : 'unavailable',
         entry.limit ? ms(entry.limit) : entry.limitError ? 'unavailable' : '–',
+        ...others.map(figure),
         times(entry.ratio),
+        ...(hasIonic
+          ? ['app', 'limit', ...others.filter((n) => n !== 'ionic')].map((name) => times(entry.toIonic?.[name]))
+          : []),
         note ?? '',
       ]);
     }
@@ -47,7 +81,7 @@ export function formatTable(report) {
   lines.push('');
 
   const { sizes } = report;
-  const sizeRows = [['Transferred (gzip)', 'App', 'Raw', 'Plain page', 'Ratio']];
+  const sizeRows = [['Transferred (gzip -9)', 'App', 'Raw', 'Plain page', 'Ratio']];
   if (sizes.app) {
     const initial = sizes.app.initial;
     sizeRows.push([
@@ -74,6 +108,31 @@ export function formatTable(report) {
   }
   lines.push(...grid(sizeRows));
   lines.push('');
+
+  const estimate = sizes.angularEstimate;
+  const floorSizes = Object.entries(sizes.floors ?? {});
+  if (sizes.app && (estimate || floorSizes.length)) {
+    const ionic = sizes.floors?.ionic?.initial.js.gzip;
+    const initialRows = [['Initial JS', 'gzip -9', 'Raw', "Angular's estimate", '÷ Ionic floor (gzip -9)']];
+    const row = (label, initial, angular) => [
+      label,
+      kB(initial.js.gzip),
+      kB(initial.js.raw),
+      angular ? kB(angular.js.estimate) : '–',
+      ionic ? times(Math.round((initial.js.gzip / ionic) * 100) / 100) : '–',
+    ];
+    initialRows.push(row('App', sizes.app.initial, estimate));
+    for (const [name, floor] of floorSizes) {
+      initialRows.push(row(title[name] ?? name, floor.initial));
+    }
+    lines.push(...grid(initialRows));
+    if (estimate) {
+      lines.push(
+        `Angular's initial total (JS + CSS): ${kB(estimate.total.raw)} raw, ${kB(estimate.total.estimate)} estimated transfer`,
+      );
+    }
+    lines.push('');
+  }
 
   const { lighthouse } = report;
   if (lighthouse.skipped) {
