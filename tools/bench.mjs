@@ -10,8 +10,9 @@
 // --floors: the folder holding the floors' sources (default $HYPHADEX_FLOORS or /work/shared/floors).
 // --baseline / --compare (repeatable): the browser folder of another build of the app (an earlier
 // commit, a variant), measured as one more target in the same runs. --cold-only stops each run after
-// the two cold starts. Writes bench-results/report.json and prints a table. A screen that
-// is not there yet makes its metrics "unavailable" instead of stopping the run.
+// the two cold starts. Writes bench-results/report.json (and report.md, the timings as a Markdown
+// table) and prints a table. A screen that is not there yet makes its metrics "unavailable" instead
+// of stopping the run.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -27,7 +28,7 @@ import { PHONE, metricList, runOnce } from './bench/measure.mjs';
 import { angularEstimate, buildSizes } from './bench/sizes.mjs';
 import { pairedRatio, ratio, summarise } from './bench/stats.mjs';
 import { readTexts, writeStaticPage } from './bench/static-page.mjs';
-import { formatTable } from './bench/table.mjs';
+import { formatMarkdown, formatTable } from './bench/table.mjs';
 
 const OUT = 'dist/bench';
 const BROWSER_DIR = `${OUT}/browser`;
@@ -176,7 +177,7 @@ function targets(phrase, floors) {
 }
 
 // A floor has one cold start; both of the app's cold starts are held against it.
-const floorMetric = (id) => (id.startsWith('cold') ? 'coldFirst' : undefined);
+const floorMetric = (id) => (id.startsWith('cold') ? 'coldFirst' : id.startsWith('cpu') ? 'cpuFirst' : undefined);
 
 async function measureAll(browser, plan, phrase, floors) {
   const metrics = metricList(plan);
@@ -424,6 +425,7 @@ async function main() {
   report.environment.totalMs = Date.now() - started;
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(REPORT, `${JSON.stringify(report, null, 2)}\n`);
+  writeFileSync(REPORT.replace(/\.json$/, '.md'), `${formatMarkdown(report)}\n`);
   process.stdout.write(
     `${formatTable(report)}\n\nReport: ${REPORT} (${(report.environment.totalMs / 1000).toFixed(0)} s)\n`,
   );

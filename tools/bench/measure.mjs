@@ -16,6 +16,10 @@ export function metricList(plan) {
   const list = [
     { id: 'coldFirst', label: 'Cold start, first-time user: pass-phrase field usable' },
     { id: 'coldReturning', label: 'Cold start, returning user: search field, catalogue loaded' },
+    // CPU time is what the app's own work costs; unlike the elapsed time it hardly moves with the
+    // machine's load, so it separates two builds where the elapsed times of a busy machine cannot.
+    { id: 'cpuFirst', label: 'Main-thread CPU time until usable, first-time user', cpu: true },
+    { id: 'cpuReturning', label: 'Main-thread CPU time until usable, returning user', cpu: true },
   ];
   for (const [id, query] of plan.queries) {
     const count = plan.results(query).length;
@@ -40,9 +44,25 @@ const shortError = (error) =>
     .replace(/\s+/g, ' ')
     .slice(0, 160);
 
-async function waitResult(page, timeout) {
-  const handle = await page.waitForFunction(() => window.__bench?.result()?.ms, null, { timeout, polling: 50 });
+async function waitResult(page, timeout, polling = 50) {
+  const handle = await page.waitForFunction(() => window.__bench?.result()?.ms, null, { timeout, polling });
   return handle.jsonValue();
+}
+
+/**
+ * A cold start's elapsed time and the CPU time the page's main thread has used so far (the renderer
+ * of a cold start is new, so that is the start-up's). Chromium's CPU slow-down is counted in it, so it
+ * grows with the rate like the elapsed time does.
+ */
+async function coldStart(page, cdp, url, timeout, samples, cpuId) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await waitResult(page, timeout, 10);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const thread = metrics.find((metric) => metric.name === 'ThreadTime')?.value;
+  if (Number.isFinite(thread)) {
+    samples[cpuId] = thread * 1000;
+  }
+  return ms;
 }
 
 /** Waits, untimed, until a condition holds: the state a timed step starts from. */
@@ -64,6 +84,7 @@ async function openMeasuredPage(context, condition, rate) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   return { page, cdp };
 }
 
@@ -106,10 +127,7 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
 
   try {
     const first = await openMeasuredPage(context, target.firstScreen, rate);
-    await step('coldFirst', [], async () => {
-      await first.page.goto(target.url('/'), { waitUntil: 'commit' });
-      return waitResult(first.page, timeout);
-    });
+    await step('coldFirst', [], () => coldStart(first.page, first.cdp, target.url('/'), timeout, samples, 'cpuFirst'));
     await shot(first.page, 'cold-first');
     // A floor has only its first screen.
     if (!target.homeScreen) {
@@ -128,10 +146,9 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
     await first.page.close();
 
     const home = await openMeasuredPage(context, target.homeScreen, rate);
-    await step('coldReturning', ['seed'], async () => {
-      await home.page.goto(target.url(target.homePath), { waitUntil: 'commit' });
-      return waitResult(home.page, timeout);
-    });
+    await step('coldReturning', ['seed'], () =>
+      coldStart(home.page, home.cdp, target.url(target.homePath), timeout, samples, 'cpuReturning'),
+    );
     await shot(home.page, 'cold-returning');
 
     const page = home.page;

@@ -109,6 +109,7 @@ const toBytes = (figure) => {
  * transfer size (its gzip estimate) per file type and in total. `undefined` when the table is missing.
  */
 export function angularEstimate(output) {
+  // eslint-disable-next-line no-control-regex -- the escape starts the terminal's colour codes
   const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
   const start = plain.indexOf('Initial chunk files');
   const end = plain.indexOf('Initial total', start);

@@ -159,3 +159,35 @@ export function formatTable(report) {
   }
   return lines.join('\n');
 }
+
+/** The timing rows as a Markdown table (for the README): medians with ranges, and ratios to the Ionic floor. */
+export function formatMarkdown(report) {
+  const { environment: env } = report;
+  const names = env.targets ?? ['app', 'limit'];
+  const label = {
+    app: 'App',
+    limit: 'Plain page',
+    baseline: 'Baseline',
+    ionic: 'Ionic floor',
+    angular: 'Angular floor',
+  };
+  const header = ['Metric', 'CPU', ...names.map((name) => label[name] ?? name), 'App ÷ plain', 'App ÷ Ionic'];
+  const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
+  for (const metric of report.metrics) {
+    for (const rate of env.rates) {
+      const entry = metric.rates[rate];
+      const cell = (name) => {
+        const summary = entry.figures?.[name];
+        if (!summary) {
+          return '–';
+        }
+        const ionic = name === 'ionic' || entry.toIonic?.[name] === undefined ? '' : ` (${times(entry.toIonic[name])})`;
+        return `${ms(summary)}${ionic}`;
+      };
+      lines.push(
+        `| ${[metric.label, `${rate}×`, ...names.map(cell), times(entry.ratio), times(entry.toIonic?.app)].join(' | ')} |`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
