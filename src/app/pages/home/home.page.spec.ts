@@ -241,6 +241,17 @@ describe('HomePage', () => {
     await settle();
     expect(texts('.results li')).toEqual(many.map((fungus) => fungus.name));
     expect(events).toEqual(['state Home', 'debug', 'action Search Fungi']);
+
+    // Rows already drawn are reused at once; only rows beyond them and beyond a screenful wait.
+    for (const [text, drawn] of [
+      ['mucor m', 40],
+      ['mucor m1', 10],
+      ['mucor m', 11],
+    ] as const) {
+      field().value = text;
+      field().dispatchEvent(new Event('input', { bubbles: true }));
+      expect(query('.results li')).toHaveLength(drawn);
+    }
   });
 
   it.each<[string, string[]]>([

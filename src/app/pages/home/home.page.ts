@@ -55,7 +55,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly listedNames = computed(() =>
     this.fungalNamesList().length > 0 ? this.fungalNamesList() : this.suggestions(),
   );
-  /** How many rows exist: one screenful while a keystroke is drawn, every row from the next task on. */
+  /** How many rows exist: while a keystroke is drawn, those already there or one screenful; then all. */
   private readonly rowLimit = signal(Number.POSITIVE_INFINITY);
   protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRuns));
 
@@ -82,6 +82,9 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   /** Runs on every user edit of the field; emptying it from code does not come through here. */
   protected searcFungiName(text: string): void {
+    // Rows on screen are reused as they are; only rows beyond them and beyond one screenful wait.
+    const screenful = Math.ceil((this.orientation.availableHeight() * BOX_SHARE) / ROW_HEIGHT) + 1;
+    this.rowLimit.set(Math.max(screenful, this.listedRows().length));
     this.filterTerm.set(text);
     if (text) {
       const found = this.store.searchFungalNames(text);
@@ -91,11 +94,9 @@ export class HomePage implements OnInit, ViewWillEnter {
     } else {
       this.showIdle();
     }
-    // A keystroke paints the rows that can be seen at once; the rest, and the analytics action with its
-    // console dump, follow right after that paint.
-    this.rowLimit.set(Math.ceil((this.orientation.availableHeight() * BOX_SHARE) / ROW_HEIGHT) + 1);
     // Draw the results within this keystroke's task rather than at the next scheduled frame.
     this.changeDetector.detectChanges();
+    // The rows held back, and the analytics action with its console dump, follow right after the paint.
     this.afterPaint(() => {
       this.rowLimit.set(Number.POSITIVE_INFINITY);
       this.trackAdobeAction(HOME_ACTIONS.SEARCH);
