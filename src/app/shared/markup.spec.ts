@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { MarkupPipe, MarkupSanitizer, MarkupSource } from './markup';
+import { MarkupPipe, MarkupSanitizer, MarkupSource, registerPurifier } from './markup';
 
-// Runs first: until then nothing in this file has loaded the purifier.
 it('shows outside markup only once its purifier has loaded, and app texts at once', async () => {
+  // Test files share one module registry: another file may have loaded the purifier already.
+  registerPurifier(null);
   const markup = TestBed.inject(MarkupSanitizer);
   const text = (value: SafeHtml | null) =>
     (value as { changingThisBreaksApplicationSecurity?: string } | null)?.changingThisBreaksApplicationSecurity;

@@ -18,8 +18,10 @@ const purifier = signal<Purify | null>(null);
  * Called by the purifier's module as it is evaluated: an area that imports it (the privacy screen,
  * the table) shows outside markup from its first drawing; elsewhere the pipe fetches it.
  */
-export function registerPurifier(purify: Purify): void {
+export function registerPurifier(purify: Purify | null): Purify | null {
+  const previous = purifier();
   purifier.set(purify);
+  return previous;
 }
 
 /** Decides by source how markup is made safe; DOMPurify is fetched only when outside markup first needs it. */
@@ -68,7 +70,7 @@ export class MarkupSanitizer {
   /** Fetches the outside-markup purifier once; views that asked for it redraw when it arrives. */
   load(): Promise<void> {
     this.loading ??= import('./markup-purify').then(
-      (module) => registerPurifier(module.purifyMarkup),
+      (module) => void registerPurifier(module.purifyMarkup),
       (error: unknown) => {
         // Outside markup stays hidden; the next request for it tries again.
         this.loading = undefined;
