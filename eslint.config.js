@@ -29,7 +29,7 @@ module.exports = tseslint.config(
   // Node scripts: the server, validators, generators, benchmark and CI summary. Their output is the
   // console; functions they hand to the browser run there, so both sets of globals are known.
   {
-    files: ['tools/**/*.mjs'],
+    files: ['tools/**/*.mjs', 'tools/**/*.cjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
       ecmaVersion: 2024,
@@ -41,5 +41,9 @@ module.exports = tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       'prefer-const': 'error',
     },
+  },
+  {
+    files: ['tools/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
 );

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { test, expect, passGate, search, stubWindowOpen, openedUrls } from './fixtures';
 import { Cell, catalogue, isColoured } from './table-data';
+import { buildSetting } from '../tools/build-settings.cjs';
 
 interface Reference {
   id: number;
@@ -14,12 +15,7 @@ const texts = readJson<{
   ALERT_MESSAGE: string;
   DETAILS: { MORE_INFO: string; LINK: string; BACK: string; CATEGORY: Record<string, string> };
 }>('src/assets/i18n/en.json');
-const buildDefines = readJson<{
-  projects: Record<string, { architect: { build: { options: { define: Record<string, string> } } } }>;
-}>('angular.json');
-const lumenaraLink = JSON.parse(
-  Object.values(buildDefines.projects)[0].architect.build.options.define['HYPHADEX_LUMENARA_LINK'].replace(/'/g, '"'),
-) as string;
+const lumenaraLink: string = buildSetting('HYPHADEX_LUMENARA_LINK');
 
 const coloured = catalogue.find((entry) => entry.values.some((row) => row.some(isColoured)))!;
 const rangeTable = catalogue.find(

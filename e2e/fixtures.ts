@@ -1,8 +1,9 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { buildSetting } from '../tools/build-settings.cjs';
 
 /** Hosts the application may reach: itself, and the sponsor's privacy page host. */
-export const PRIVACY_HOST = 'privacy.veltrane.example.com';
-export const PASS_PHRASE = 'BlueHarbour';
+export const PRIVACY_HOST = new URL(buildSetting('HYPHADEX_PRIVACY_POLICY_URL')).hostname;
+export const PASS_PHRASE: string = buildSetting('HYPHADEX_PASS_PHRASE');
 
 interface Watch {
   pageErrors: string[];

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 
 /** Waits until Ionic's page and overlay animations have finished, so a screenshot shows one screen. */
@@ -9,11 +8,7 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** External addresses compiled into the build, read from the build's own settings. */
-export function buildSetting(name: string): string {
-  const config = JSON.parse(readFileSync('angular.json', 'utf8'));
-  const defined: Record<string, string> = config.projects.hyphadex.architect.build.options.define;
-  return JSON.parse(defined[name].replace(/^'|'$/g, '"'));
-}
+export { buildSetting } from '../tools/build-settings.cjs';
 
 /**
  * Collects the analytics state names (the line after "tracking.state:") and the addresses given to

@@ -6,10 +6,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
+import { buildDefines } from './build-settings.cjs';
 
 const root = resolve(import.meta.dirname, '..');
-const define = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.hyphadex.architect.build.options
-  .define;
 const catalogue = JSON.parse(readFileSync(join(root, 'src/assets/fungal-detail-list/fungalDetails.json'), 'utf8'));
 
 const bundled = await build({
@@ -26,7 +25,7 @@ const bundled = await build({
   format: 'esm',
   platform: 'node',
   packages: 'external',
-  define,
+  define: buildDefines(),
   tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
   logLevel: 'silent',
 });

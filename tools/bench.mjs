@@ -19,6 +19,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildSetting } from './build-settings.cjs';
 import { serve } from './serve.mjs';
 import { chooseQueries, readCatalogue, largestEntry, searchNames, searchTexts, suggest } from './bench/catalogue.mjs';
 import { CHROMIUM_FLAGS, chromiumVersion, findChromium } from './bench/chromium.mjs';
@@ -94,8 +95,7 @@ function build() {
 }
 
 function passPhrase() {
-  const define = JSON.parse(readFileSync('angular.json', 'utf8')).projects.hyphadex.architect.build.options.define;
-  return JSON.parse(define.HYPHADEX_PASS_PHRASE.replace(/^'(.*)'$/, '"$1"'));
+  return buildSetting('HYPHADEX_PASS_PHRASE');
 }
 
 /** What every run measures, derived once from the catalogue that the build ships. */

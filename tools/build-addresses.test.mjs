@@ -3,9 +3,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { placeholderAddresses, privacyHostProblems } from './build-addresses.mjs';
+import { buildDefines } from './build-settings.cjs';
 
 const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
-const define = JSON.parse(read('angular.json')).projects.hyphadex.architect.build.options.define;
+const define = buildDefines();
 const release = process.env.HYPHADEX_RELEASE === '1';
 
 test('a release build ships no placeholder address', { skip: !release && 'HYPHADEX_RELEASE is not set' }, () => {

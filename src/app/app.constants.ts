@@ -26,7 +26,7 @@ const PRIVACY_POLICY_HTML =
   `<footer><p style="text-align: center; ${FOOTER_STYLE}">` +
   '&copy; 2026 Veltrane Pharmaceuticals Pty Ltd, Example City, Australia. All rights reserved.</p></footer>';
 
-/** Fixed values of the application; every Part reads them by these names. */
+/** Fixed values of the application, read under these names wherever they are needed; none changes at run time. */
 export const AppConstants = Object.freeze({
   ROUTE_PATHS: Object.freeze({
     HOME: 'home',
@@ -64,5 +64,4 @@ export const AppPaths = Object.freeze({
   HOME: `/${AppConstants.ROUTE_PATHS.TABS}/${AppConstants.ROUTE_PATHS.HOME}`,
   PASS_PHRASE: `/${AppConstants.ROUTE_PATHS.PASS_PHRASE}`,
   PRIVACY_POLICY: `/${AppConstants.ROUTE_PATHS.PRIVACY_POLICY}`,
-  DETAIL_PREFIX: `${AppConstants.ROUTE_PATHS.TABS}/detail/`,
 });

@@ -1,7 +1,4 @@
-// Only ASCII letters fold, so every index found in the folded text is valid in the original.
-function foldAscii(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-}
+import { foldAscii } from './fold-ascii';
 
 const TAG_NAME_END = /[\s/>]/;
 const ATTRIBUTE_NAME_END = /[\s/>=]/;

@@ -26,7 +26,7 @@ import {
 import { PinchZoomComponent } from '@meddv/ngx-pinch-zoom';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AppConstants } from '../../app.constants';
+import { AppConstants, AppPaths } from '../../app.constants';
 import { PlatformService } from '../../platform/platform.service';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
@@ -42,7 +42,6 @@ import { ReferenceModalComponent } from './reference-modal.component';
 import { speciesNameParts } from './species-name';
 import { TableZoom } from './table-zoom';
 
-const { TABS, HOME } = AppConstants.ROUTE_PATHS;
 const PAGE_NAME = 'Fungal Susceptibility';
 const LUMENARA_PAGE_NAME = 'Lumenara Link > Description';
 /** The portrait width of the table; wider than a phone on purpose, the content area scrolls sideways. */
@@ -244,7 +243,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   }
 
   navigateToHomePage(): Promise<boolean> {
-    return this.router.navigateByUrl(`${TABS}/${HOME}`);
+    return this.router.navigateByUrl(AppPaths.HOME);
   }
 
   /** One listener for the whole table: only rows that lead to references carry a row index. */

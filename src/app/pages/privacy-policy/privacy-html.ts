@@ -1,3 +1,4 @@
+import { foldAscii } from '../../shared/fold-ascii';
 import { stripEventHandlers } from '../../shared/handler-attributes';
 // The screen shows markup from its creation on, so the purifier comes with this area.
 import '../../shared/markup-purify';
@@ -34,11 +35,6 @@ const LANDMARK_ROLES = new Set([
   'region',
   'form',
 ]);
-
-// Only ASCII letters fold, so every index found in the folded text is valid in the original.
-function foldAscii(text: string): string {
-  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-}
 
 /** The stretch from the first body start tag to the last "</body>", both kept; throws when there is none. */
 export function cutToBody(page: string): string {
