@@ -261,18 +261,22 @@ test.describe('spreadsheet converter', () => {
   }
 
   test('only the latest chosen file counts, however long the earlier one takes', async ({ page }) => {
+    const bigFile = numbers(1000, 200);
     await open(page);
-    await choose(page, { name: '1000 rows.xlsx', buffer: numbers(1000, 200) });
-    await page.waitForTimeout(30);
+    const readers: Promise<void>[] = [];
+    page.on('worker', (worker) => readers.push(new Promise((done) => worker.on('close', () => done()))));
+    await choose(page, { name: '1000 rows.xlsx', buffer: bigFile });
+    // The next choice comes while the large sheet is being read.
+    await expect.poll(() => readers.length).toBe(1);
     await choose(page, { name: 'dates.xlsx', buffer: xlsx([['dates'], [null, 'No', 1]]) });
     await readingDone(page);
+    // Both readers are gone: the earlier one was stopped, so its rows can arrive neither now nor later.
+    await expect.poll(() => readers.length).toBe(2);
+    await Promise.all(readers);
 
     const text = await previewShowing(page, '"dates"');
     expect(JSON.parse(text)).toEqual({ name: 'dates', alternateName: null, values: [['dates'], [null, 'No', 1]] });
-    // Longer than the earlier file would take: its rows never arrive.
-    await page.waitForTimeout(3_000);
-    await page.getByRole('button', { name: 'Preview' }).click();
-    expect(JSON.parse((await page.locator('app-xlsx-parser pre').textContent())!).values).toHaveLength(2);
+    expect(await statusLines(page)).toEqual([]);
   });
 
   test('a 1,000 x 200 sheet of numbers, the documented limit, reads in time', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { utils, write, type WorkSheet } from '@e965/xlsx';
-import { answerWorkbookRequest, readFirstSheet, readFirstSheetRows } from './workbook-rows';
+import { answerWorkbookRequest, readFirstSheet } from './workbook-rows';
 import { sheetBytes, SheetSpec, withEntryText, workbookBytes } from '../../../testing/workbook-fixtures';
 
 const dimension = (ref: string) => (bytes: Uint8Array) =>
@@ -16,7 +16,7 @@ function sharedTextBytes(cells: number, length: number): Uint8Array {
 
 const SEVEN_BY_TWELVE = Array.from({ length: 7 }, (_, r) => Array.from({ length: 12 }, (_, c) => r * 12 + c));
 
-describe('readFirstSheetRows', () => {
+describe('readFirstSheet', () => {
   const one = (rows: SheetSpec['rows'], adjust?: (sheet: WorkSheet) => void): SheetSpec[] => [
     { name: 'Sheet1', rows, adjust },
   ];
@@ -49,7 +49,7 @@ describe('readFirstSheetRows', () => {
       [['T'], [45000]],
     ],
   ])('%s', async (_, sheets, rows) => {
-    const result = await readFirstSheetRows(workbookBytes(sheets));
+    const result = (await readFirstSheet(workbookBytes(sheets))).rows;
 
     expect(result).toEqual(rows);
     // Holes would turn into null only by accident of JSON; the rows must hold real nulls.
@@ -64,7 +64,7 @@ describe('readFirstSheetRows', () => {
       { name: 'constructor', rows: [['other']] },
     ]);
 
-    const rows = await readFirstSheetRows(bytes);
+    const { rows } = await readFirstSheet(bytes);
 
     expect(rows).toEqual([hostile, ['{"__proto__":{"polluted":1}}']]);
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(before);

@@ -2,7 +2,7 @@ import type { CellObject, Range, WorkSheet, XLSX$Utils } from '@e965/xlsx';
 import { markupProblems } from './entry-markup';
 import { checkWorkbookBytes, WorkbookLimits } from './workbook-check';
 import { LISTED_PROBLEMS, messageOf, SheetRead, WorkbookReply } from './workbook-reply';
-import type { SheetCell, SheetRow } from './xlsx-entry';
+import type { SheetCell } from './xlsx-entry';
 
 /**
  * The first worksheet, in the workbook's own order, as rows of raw cell values. Throws an Error
@@ -45,10 +45,6 @@ export async function readFirstSheet(bytes: Uint8Array): Promise<SheetRead> {
   // Checked here, off the screen's thread and outside the converter's own chunk.
   const problems = markupProblems(values, firstCell);
   return { rows: values, firstCell, problems: problems.slice(0, LISTED_PROBLEMS), problemCount: problems.length };
-}
-
-export async function readFirstSheetRows(bytes: Uint8Array): Promise<SheetRow[]> {
-  return (await readFirstSheet(bytes)).rows;
 }
 
 /** The worker's whole job, kept here so that it runs the same in a test without a worker. */
