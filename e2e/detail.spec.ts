@@ -57,6 +57,7 @@ const zoomScale = (page: Page) =>
   page
     .locator('.pinch-zoom-content')
     .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+const box = async (locator: Locator) => (await locator.boundingBox())!;
 const screenshot = (page: Page, name: string) => page.screenshot({ path: `test-results/detail/screens/${name}.png` });
 
 test.describe('susceptibility table', () => {
@@ -163,17 +164,30 @@ test.describe('susceptibility table', () => {
     await screenshot(page, 'range-table');
   });
 
-  test('a second table sits under its own title, which spans the width like the first', async ({ page }) => {
+  test('a second table is a table of its own, named and headed by its title, which spans the width', async ({
+    page,
+  }) => {
     const entry = catalogue
       .filter((candidate) => candidate.values.slice(2).some((row) => row.length === 1))
       .sort((a, b) => b.values[1].length - a.values[1].length)[0];
     await openSpecies(page, entry.name);
-    const rows = rowsOf(page, entry.name);
+    // All rows, in order, across the tables.
+    const rows = page.locator('app-fungal-detail table tr');
+    await expect(rows).toHaveCount(entry.values.length);
     const titles = entry.values.flatMap((row, index) => (row.length === 1 ? [index] : []));
     expect(titles.length).toBeGreaterThan(1);
     for (const index of titles) {
       await expect(rows.nth(index).locator('td')).toHaveAttribute('colspan', String(entry.values[1].length));
     }
+    const second = String(entry.values[titles[1]][0])
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/<[^>]*>/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    const secondTable = page.getByRole('table', { name: second, exact: true });
+    await expect(secondTable).toBeVisible();
+    await expect(secondTable.locator('tr').first()).toHaveText(new RegExp(`^${second.slice(0, 20)}`));
+    expect((await box(secondTable)).width).toBe(750);
     await screenshot(page, 'second-table');
   });
 

@@ -71,7 +71,11 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 
 /** One finger from one point to another, in small steps, then lifted. */
 async function drag(page: Page, cdp: CDPSession, from: [number, number], to: [number, number]) {
-  await touch(cdp, 'touchStart', [from]);
+  // Chromium holds back moves within its touch slop, and the container takes the finger's start at
+  // the first move it sees: a lead-in beyond the slop first, so the pan covers from → to exactly.
+  const lead = Math.sign(to[0] - from[0]) * 20;
+  await touch(cdp, 'touchStart', [[from[0] - lead, from[1]]]);
+  await touch(cdp, 'touchMove', [from]);
   for (let step = 1; step <= 8; step++) {
     await touch(cdp, 'touchMove', [
       [from[0] + ((to[0] - from[0]) * step) / 8, from[1] + ((to[1] - from[1]) * step) / 8],
@@ -142,10 +146,15 @@ for (const screen of SCREENS) {
       expect(onScreen(await box(last), screenBox), 'last column on screen').toBe(true);
       await expectAgentAndBinInView(page, screenBox);
 
+      // Back to the table's left edge, then as far as the first bin needs to come out whole.
       const firstBin = bins.nth(1);
       const uncovered = async () => (await box(firstBin)).left >= (await box(agentCell(page))).right - PX;
-      for (let drags = 0; drags < 8 && !(onScreen(await box(firstBin), screenBox) && (await uncovered())); drags++) {
+      for (let drags = 0; drags < 8 && !(await uncovered()); drags++) {
         await drag(page, cdp, [screenBox.left + 30, y], [screenBox.right - 30, y]);
+      }
+      const overhang = (await box(firstBin)).right - screenBox.right;
+      if (overhang > 0) {
+        await drag(page, cdp, [screenBox.left + 200, y], [screenBox.left + 200 - overhang - 2, y]);
       }
       expect(onScreen(await box(firstBin), screenBox), 'first bin on screen').toBe(true);
       expect(await uncovered(), 'first bin beside the agent column, not under it').toBe(true);
@@ -246,6 +255,21 @@ for (const screen of SCREENS) {
         return lines.size > 1 && span.scrollWidth > span.clientWidth;
       });
       expect(broken).toBe(false);
+    });
+
+    test('no cell text runs over its cell, in the widest table and in the synergy table', async ({ page }) => {
+      await passGate(page);
+      const synergy = catalogue.find((entry) => entry.values.some((row) => row[0] === 'Antifungal Combination'))!;
+      for (const entry of [widest, synergy]) {
+        await page.goto(`/tabs/detail/${encodeURIComponent(entry.name)}`);
+        await expect(page.getByRole('table', { name: entry.name, exact: true })).toBeVisible();
+        const overflowing = await page
+          .locator('app-fungal-detail .grid-cell')
+          .evaluateAll((cells) =>
+            cells.filter((cell) => cell.scrollWidth > cell.clientWidth + 1).map((cell) => cell.textContent!.trim()),
+          );
+        expect(overflowing, entry.name).toEqual([]);
+      }
     });
 
     test('a real data table: bins and agents are headers, the title is a references button of full size', async ({

@@ -231,6 +231,27 @@ describe('FungalDetailPage', () => {
       }
     });
 
+    it('gives a later titled table a table of its own, named by its title; a closing legend stays with it', async () => {
+      const rows: Row[] = [
+        title(),
+        header12,
+        ['AmB', 12, null, 3],
+        [],
+        title("<span class='italic'>Candida albicans</span>, summary"),
+        ['AmB', 'Range 0.03-1', null, 'FLU', 'Range 1-8'],
+        title('S: synergy'),
+        [],
+      ];
+      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      const tables = Array.from(element.querySelectorAll('table'));
+      expect(tables.map((table) => [table.getAttribute('aria-label'), table.querySelectorAll('tr').length])).toEqual([
+        ['Candida albicans', 4],
+        ['Candida albicans, summary', 4],
+      ]);
+      // Only the bins of the first table are column headers that stay in view.
+      expect(tables.map((table) => table.querySelectorAll('.stick-y').length)).toEqual([12, 0]);
+    });
+
     it('heads bins as columns and agents as rows, and leaves the empty corner a plain cell', async () => {
       const rows: Row[] = [title(), header12, ['AmB', 12, null, 3], ['', 1, 2], []];
       const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });

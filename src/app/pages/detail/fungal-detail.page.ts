@@ -70,6 +70,13 @@ interface CellView {
   readonly letter: string | null;
 }
 
+/** One data table of the entry: the first, and each one that a later title row heads. */
+interface TableView {
+  /** The spoken name: the entry's name for the first table, its own title for a later one. */
+  readonly label: string;
+  readonly rows: readonly RowView[];
+}
+
 interface RowView {
   readonly title: boolean;
   /** Row index of the reference list a tap opens, or null for rows that open nothing. */
@@ -78,6 +85,15 @@ interface RowView {
   readonly sources: string;
   readonly cells: readonly CellView[];
   readonly fillers: readonly undefined[];
+}
+
+/** A title as words for a table's spoken name; tags dropped, as a screen reader would. */
+function plainText(cell: CellView): string {
+  return (cell.markup ?? cell.text ?? '')
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 @Component({
@@ -125,6 +141,11 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
 
   /** The rows as drawn, worked out once: the rows never change while the screen lives. */
   protected readonly rowViews = computed(() => this.fungalDetailsList().map((row, index) => this.rowView(row, index)));
+  /**
+   * The rows split where a later title heads a table of its own (a summary or a synergy table), so
+   * that the bin header stays in view over the bins only and each table is named by its title.
+   */
+  protected readonly tables = computed(() => this.tablesOf(this.rowViews()));
   protected readonly nameParts = computed(() => speciesNameParts(this.fungalName()));
   protected readonly hasColouredCells = computed(() =>
     this.fungalDetailsList().some((row) => row.some((cell) => breakpointCategory(cell) !== undefined)),
@@ -293,6 +314,20 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
       cells: (title ? row.slice(0, 1) : row).map((cell, column) => this.cellView(cell, index, column, title)),
       fillers: new Array<undefined>(this.fillerCount(row)),
     };
+  }
+
+  private tablesOf(rows: readonly RowView[]): TableView[] {
+    const tables: { label: string; rows: RowView[] }[] = [];
+    rows.forEach((row, index) => {
+      const next = rows.slice(index + 1).find((later) => later.cells.length > 0);
+      const startsTable =
+        index === 0 || (row.title && index > AppConstants.LENGTH_1 && next !== undefined && !next.title);
+      if (startsTable) {
+        tables.push({ label: index === 0 ? this.fungalName() : plainText(row.cells[0]), rows: [] });
+      }
+      tables[tables.length - 1].rows.push(row);
+    });
+    return tables;
   }
 
   private cellView(cell: Cell, rowIndex: number, column: number, title: boolean): CellView {
