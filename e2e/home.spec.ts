@@ -215,7 +215,7 @@ test.describe('external-link confirmation', () => {
     await stubWindowOpen(page);
     const timeline = await recordTimeline(page);
     await passGate(page);
-    const lumenara = page.locator('ion-tab-button', { hasText: 'Lumenara' });
+    const lumenara = page.getByRole('link', { name: 'Lumenara (external site)' });
     await lumenara.waitFor();
     const before = timeline.length;
     // Both taps land before the first alert is on screen, as a quick double tap does.

@@ -4,7 +4,12 @@ import { buildSetting, recordTimeline, settle } from './tabs-helpers';
 
 const LUMENARA_LINK = buildSetting('HYPHADEX_LUMENARA_LINK');
 
-const tabButton = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+// Home and about are Ionic's tabs; the external site sits beside them in the same bar as a link.
+const tabButton = (page: Page, name: string) =>
+  name === 'Lumenara'
+    ? page.locator('nav.tab-bar .external-tab')
+    : page.locator('ion-tab-bar ion-tab-button', { hasText: name });
+const barButtons = (page: Page) => page.locator('nav.tab-bar').locator('ion-tab-button, .external-tab');
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
 const alert = (page: Page) => page.locator('ion-alert.alert-message');
 
@@ -18,16 +23,16 @@ test.describe('tab bar', () => {
   });
 
   test('holds the three buttons in order, icon before label, in the primary colour', async ({ page }) => {
-    const buttons = page.locator('ion-tab-bar ion-tab-button');
-    await expect(buttons).toHaveText(['Home / Search', 'About', 'Lumenara']);
+    const buttons = barButtons(page);
+    await expect(buttons.locator('ion-label, .external-label')).toHaveText(['Home / Search', 'About', 'Lumenara']);
     const icons = await buttons.locator('ion-icon').evaluateAll((all) => all.map((icon) => icon.getAttribute('src')));
     expect(icons).toEqual(['/assets/images/home.svg', '/assets/images/info.svg', '/assets/images/link-intact.svg']);
     for (const button of await buttons.all()) {
       const icon = await button.locator('ion-icon').boundingBox();
-      const label = await button.locator('ion-label').boundingBox();
+      const label = await button.locator('ion-label, .external-label').boundingBox();
       expect(icon!.x + icon!.width).toBeLessThanOrEqual(label!.x);
     }
-    await expect(page.locator('ion-tab-bar')).toHaveCSS('background-color', 'rgb(11, 79, 108)');
+    await expect(page.locator('nav.tab-bar')).toHaveCSS('background-color', 'rgb(11, 79, 108)');
     await expect(selectedTab(page)).toHaveText('Home / Search');
   });
 
@@ -35,9 +40,7 @@ test.describe('tab bar', () => {
     test(`at ${width} px the buttons are packed from the start, bounded and at least 44 px tall`, async ({ page }) => {
       await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
       await settle(page);
-      const boxes = await Promise.all(
-        (await page.locator('ion-tab-bar ion-tab-button').all()).map((button) => button.boundingBox()),
-      );
+      const boxes = await Promise.all((await barButtons(page).all()).map((button) => button.boundingBox()));
       expect(boxes[0]!.x).toBeLessThan(10);
       for (let i = 1; i < boxes.length; i++) {
         expect(boxes[i]!.x).toBeCloseTo(boxes[i - 1]!.x + boxes[i - 1]!.width, 0);
@@ -48,7 +51,7 @@ test.describe('tab bar', () => {
       }
       const last = boxes[boxes.length - 1]!;
       expect(last.x + last.width).toBeLessThan(width);
-      await page.locator('ion-tab-bar').screenshot({ path: `test-results/tabs/screens/tab-bar-${width}.png` });
+      await page.locator('nav.tab-bar').screenshot({ path: `test-results/tabs/screens/tab-bar-${width}.png` });
     });
   }
 
@@ -99,17 +102,24 @@ test.describe('tab bar', () => {
     await expect(page.locator('app-about-page')).toBeVisible();
   });
 
-  test('keyboard: Tab walks the bar, Enter selects a tab and opens the external-site confirmation', async ({
+  test('keyboard: Tab walks the bar, Enter and Space select a tab, Enter opens the external-site confirmation', async ({
     page,
   }) => {
-    await tabButton(page, 'Home / Search').focus();
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    await bar.getByRole('tab', { name: 'Home / Search' }).focus();
     await page.keyboard.press('Tab');
-    await expect(tabButton(page, 'About')).toBeFocused();
+    await expect(bar.getByRole('tab', { name: 'About' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/about$/);
-    await tabButton(page, 'About').focus();
+    await bar.getByRole('tab', { name: 'Home / Search' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await bar.getByRole('tab', { name: 'About' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await bar.getByRole('tab', { name: 'About' }).focus();
     await page.keyboard.press('Tab');
-    await expect(tabButton(page, 'Lumenara')).toBeFocused();
+    await expect(bar.getByRole('link', { name: 'Lumenara (external site)' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(alert(page)).toBeVisible();
     await expect(alert(page).locator('.alert-button')).toHaveCount(2);

@@ -18,6 +18,7 @@ import { BuildMode } from './build-mode';
 import { IdlePreloading } from './idle-preloading';
 import { StartUpPrefetch } from './start-up-prefetch';
 import { MockDataInterceptor } from './interceptors/mock-data.interceptor';
+import { ScreenFocusService } from './shared/screen-focus.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     // Not awaited: start-up never waits for the prefetch.
     provideAppInitializer(() => inject(StartUpPrefetch).start()),
+    provideAppInitializer(() => inject(ScreenFocusService).start()),
   ],
 };
 

@@ -29,10 +29,13 @@ export class ExternalLinkService {
   }
 
   private async present(pageName: string, url: string): Promise<void> {
+    // Looked up now so the text follows the resources as they are when the user acts.
+    const message: string = this.translate.instant('ALERT_MESSAGE');
     const alert = await this.alerts.create({
       cssClass: 'alert-message',
-      // Looked up now so the text follows the resources as they are when the user acts.
-      message: this.translate.instant('ALERT_MESSAGE'),
+      message,
+      // Without a header Ionic leaves the dialog unnamed; the message names it, and is not read twice.
+      htmlAttributes: { 'aria-label': message, 'aria-describedby': null },
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'OK', handler: () => this.open(pageName, url) },

@@ -41,29 +41,44 @@ describe('TabsPage', () => {
     harness = await RouterTestingHarness.create('/tabs/about');
   });
 
-  const buttons = (): HTMLElement[] => Array.from(harness.routeNativeElement!.querySelectorAll('ion-tab-button'));
+  const bar = (): HTMLElement => harness.routeNativeElement!.querySelector('nav.tab-bar')!;
+  const tabs = (): HTMLElement[] => Array.from(bar().querySelectorAll('ion-tab-bar ion-tab-button'));
+  const lumenara = (): HTMLElement => bar().querySelector('.external-tab')!;
 
-  it('lists home, about and the external site, with their icons and label keys, in that order', () => {
-    expect(buttons().map((button) => button.getAttribute('tab'))).toEqual(['home', 'about', null]);
-    expect(buttons().map((button) => button.querySelector('ion-icon')!.getAttribute('src'))).toEqual([
+  it('lists home and about as tabs with their addresses, then the external site as a link, icon before label', () => {
+    const items = Array.from(bar().querySelectorAll('ion-tab-button, .external-tab'));
+    expect(items.map((item) => item.querySelector('ion-icon')!.getAttribute('src'))).toEqual([
       '/assets/images/home.svg',
       '/assets/images/info.svg',
       '/assets/images/link-intact.svg',
     ]);
-    expect(buttons().map((button) => button.querySelector('ion-label')!.textContent!.trim())).toEqual([
+    expect(items.map((item) => item.querySelector('ion-label, .external-label')!.textContent!.trim())).toEqual([
       'TABS.HOME',
       'TABS.ABOUT',
       'TABS.LUMENARA',
     ]);
-    expect(buttons().every((button) => button.getAttribute('layout') === 'icon-start')).toBe(true);
+    const described = (tab: HTMLElement) => [
+      tab.getAttribute('tab'),
+      (tab as HTMLIonTabButtonElement).href,
+      tab.getAttribute('layout'),
+    ];
+    expect(tabs().map(described)).toEqual([
+      ['home', '/tabs/home', 'icon-start'],
+      ['about', '/tabs/about', 'icon-start'],
+    ]);
+    // Not a tab: it sits outside the tab list and reads as a link to an external site.
+    expect(lumenara().closest('ion-tab-bar')).toBeNull();
+    expect([lumenara().tagName, lumenara().getAttribute('role')]).toEqual(['BUTTON', 'link']);
+    expect(lumenara().querySelector('.visually-hidden')!.textContent!.trim()).toBe('TABS.EXTERNAL_SITE');
+    expect(bar().getAttribute('aria-label')).toBe('TABS.NAVIGATION');
   });
 
   it.each([
     ['a tap', (button: HTMLElement) => button.click()],
-    ['Enter', (button: HTMLElement) => button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))],
-    ['Space', (button: HTMLElement) => button.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }))],
-  ])('%s on the third button asks before opening Lumenara and leaves the address alone', async (_, press) => {
-    press(buttons()[2]);
+    // A native button turns Enter and Space into a click.
+    ['the keyboard', (button: HTMLElement) => button.dispatchEvent(new MouseEvent('click', { detail: 0 }))],
+  ])('%s on the external site asks before opening Lumenara and leaves the address alone', async (_, press) => {
+    press(lumenara());
     await harness.fixture.whenStable();
     expect(confirmAndOpen.mock.calls).toEqual([['Lumenara Link', AppConstants.LUMENARA_LINK]]);
     expect(TestBed.inject(Router).url).toBe('/tabs/about');

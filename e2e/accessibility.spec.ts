@@ -1,0 +1,243 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import {
+  PASS_PHRASE,
+  acceptPrivacy,
+  enterPassPhrase,
+  expect,
+  passGate,
+  search,
+  stubWindowOpen,
+  test,
+} from './fixtures';
+import { settle } from './tabs-helpers';
+
+/**
+ * Axe rules outside the WCAG tags that hold for this app's screens: every dialog named, one of each
+ * landmark at the top level with all content inside one, and each control's name containing its visible
+ * words (an experimental rule, so off unless asked for).
+ */
+const STRUCTURE_RULES = [
+  'aria-dialog-name',
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-unique',
+  'label-content-name-mismatch',
+];
+
+/** WCAG 2.2 A/AA and the structure rules over the screen as it is now, once its animations are done. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settle(page);
+  await expectNoAxeViolations(page, where);
+  const result = await new AxeBuilder({ page }).withRules(STRUCTURE_RULES).analyze();
+  const found = result.violations.map((violation) => `${violation.id}: ${violation.nodes[0].target.join(' ')}`);
+  expect(found, `landmarks, dialog and control names on ${where}`).toEqual([]);
+}
+
+/** Every control that a finger can reach on the screen as shown: at least 44 × 44 px. */
+async function expectTouchTargets(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const small = await page.evaluate(() => {
+    const controls = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [tabindex="0"]';
+    // Playwright-style deep query: controls inside open shadow roots (Ionic's buttons and tabs) count.
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      all.push(...root.querySelectorAll(controls));
+      root.querySelectorAll('*').forEach((element) => element.shadowRoot && walk(element.shadowRoot));
+    };
+    walk(document);
+    return all
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const hidden = (element as HTMLElement).closest?.('[aria-hidden="true"], .ion-page-hidden');
+        return box.width > 0 && box.height > 0 && !hidden && getComputedStyle(element).visibility !== 'hidden';
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30);
+        return { name: `${element.tagName.toLowerCase()} "${name}"`, width: box.width, height: box.height };
+      })
+      .filter((control) => control.width < 44 || control.height < 44)
+      .map((control) => `${control.name} ${Math.round(control.width)}×${Math.round(control.height)}`);
+  });
+  expect(small, `controls under 44 × 44 px on ${where}`).toEqual([]);
+}
+
+/** The element that has focus, followed into shadow roots, described by tag and text. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) {
+      active = active.shadowRoot.activeElement;
+    }
+    return active ? `${active.tagName.toLowerCase()} ${(active.textContent ?? '').trim()}`.trim() : 'none';
+  });
+}
+
+/** The screen's heading has focus: its `h1`, or the toolbar title where a screen has no `h1`. */
+async function expectFocusOnHeading(page: Page, screen: string, text: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([screen, text]) => {
+            const active = document.activeElement;
+            return (
+              !!active?.matches('h1, ion-title') && !!active.closest(screen) && !!active.textContent?.includes(text)
+            );
+          },
+          [screen, text],
+        ),
+      { message: `focus on the heading of ${screen}` },
+    )
+    .toBe(true);
+}
+
+/** Presses Tab until `target` (or its shadow-root control) has focus. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    const reached = await target.evaluate((element) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) {
+        active = active.shadowRoot.activeElement;
+      }
+      return active === element || element.contains(active);
+    });
+    if (reached) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab did not reach ${target}`);
+}
+
+test.describe('accessibility', () => {
+  test('from the pass phrase to the home tab: every screen and state passes, focus starts on each screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const field = page.getByPlaceholder('Enter your provided password');
+    await expect(field).toBeFocused();
+    // The field's name is its visible words, so speech input and screen readers agree with the screen.
+    await expect(field).toHaveAccessibleName('Enter your provided password');
+    await expectAccessible(page, 'pass-phrase screen');
+    await expectTouchTargets(page, 'pass-phrase screen');
+
+    await enterPassPhrase(page, 'wrong');
+    const alert = page.locator('ion-alert.my-custom-class');
+    await expect(alert.getByRole('alertdialog')).toHaveAccessibleName(/the password entered is incorrect/);
+    await expectAccessible(page, 'wrong-phrase alert');
+    await expectTouchTargets(page, 'wrong-phrase alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    // Closing the alert gives focus back to the control that opened it.
+    await expect(page.getByRole('button', { name: 'Submit pass phrase' })).toBeFocused();
+
+    await field.fill(PASS_PHRASE);
+    await page.getByRole('button', { name: 'Submit pass phrase' }).click();
+    await expect(page).toHaveURL(/\/privacy-policy$/);
+    await expectFocusOnHeading(page, 'app-privacy-policy', 'Privacy');
+    await expectAccessible(page, 'privacy screen');
+
+    await acceptPrivacy(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expectFocusOnHeading(page, 'app-home', 'Fungal Susceptibilities');
+    await expectAccessible(page, 'home, idle');
+    await expectTouchTargets(page, 'home, idle');
+
+    await search(page, 'cand');
+    await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+    await expectAccessible(page, 'home, results');
+    await expectTouchTargets(page, 'home, results');
+
+    await search(page, 'qqqq');
+    await expect(page.getByText('Not found.')).toBeVisible();
+    await expectAccessible(page, 'home, not found');
+  });
+
+  test('about, with each section open in turn, and the external-site confirmation', async ({ page }) => {
+    await stubWindowOpen(page);
+    await passGate(page);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('tab', { name: 'About' }).click();
+    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expectFocusOnHeading(page, 'app-about-page', 'About');
+    await expectAccessible(page, 'about, all closed');
+    await expectTouchTargets(page, 'about, all closed');
+
+    for (const section of ['Disclaimer', 'Antifungal Susceptibility', 'References']) {
+      const title = page.getByRole('button', { name: section, exact: true });
+      await title.click();
+      await expect(title).toHaveAttribute('aria-expanded', 'true');
+      await expectAccessible(page, `about, ${section} open`);
+    }
+
+    // The external site is a link, apart from the tab list, and says where it leads.
+    const lumenara = nav.getByRole('link', { name: 'Lumenara (external site)' });
+    await expect(nav.getByRole('tab')).toHaveCount(2);
+    await expect(nav.getByRole('tab', { name: 'Home / Search' })).toBeVisible();
+    await lumenara.click();
+    const confirmation = page.locator('ion-alert.alert-message');
+    await expect(confirmation.getByRole('alertdialog')).toHaveAccessibleName(
+      "You are now leaving the Hyphadex app. Click 'OK' if you wish to proceed",
+    );
+    await expectAccessible(page, 'external-site confirmation');
+    await expectTouchTargets(page, 'external-site confirmation');
+    await confirmation.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation).toHaveCount(0);
+    await expect(lumenara).toBeFocused();
+  });
+
+  test('the converter', async ({ page }) => {
+    await page.goto('/xlsx-parser');
+    await expect(page.getByRole('button', { name: 'Preview' })).toBeVisible();
+    await expectAccessible(page, 'converter');
+  });
+
+  test('keyboard only: pass phrase, privacy, home, a table and its references, and back; focus starts on each screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Enter your provided password')).toBeFocused();
+    await page.keyboard.type(PASS_PHRASE);
+    await tabTo(page, page.getByRole('button', { name: 'Submit pass phrase' }));
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/privacy-policy$/);
+    await expectFocusOnHeading(page, 'app-privacy-policy', 'Privacy');
+    await tabTo(page, page.getByRole('button', { name: 'Accept privacy policy' }));
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expectFocusOnHeading(page, 'app-home', 'Fungal Susceptibilities');
+    await tabTo(page, page.getByPlaceholder('Search'));
+    await page.keyboard.type('Candida albicans');
+    await tabTo(page, page.getByRole('button', { name: 'Candida albicans', exact: true }));
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/tabs\/detail\/Candida%20albicans$/);
+    await expectFocusOnHeading(page, 'app-fungal-detail', 'Candida albicans');
+    const references = page.getByRole('button', { name: /^References \d/ }).first();
+    await tabTo(page, references);
+    await page.keyboard.press('Enter');
+
+    const popup = page.getByRole('dialog', { name: /^References \d/ });
+    await expect(popup).toBeVisible();
+    await expect.poll(() => focused(page)).toMatch(/^ion-title References \d/);
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(references).toBeFocused();
+
+    await tabTo(page, page.getByRole('button', { name: 'Back to search' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expectFocusOnHeading(page, 'app-home', 'Fungal Susceptibilities');
+  });
+});

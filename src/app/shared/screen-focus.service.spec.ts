@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { ScreenFocusService } from './screen-focus.service';
+
+/** A page as Ionic's outlets leave it: `hidden` pages are the stack's kept, hidden ones. */
+const PAGES: Record<string, string> = {
+  passPhrase: `<div class="ion-page"><h1>Fungal Susceptibilities</h1><input data-screen-focus /></div>`,
+  tabsOnHome: `<div class="ion-page">
+      <div class="ion-page ion-page-hidden" aria-hidden="true"><ion-title>About</ion-title><h1>About</h1></div>
+      <div class="ion-page"><h1>Fungal Susceptibilities</h1><button>Search</button></div>
+    </div>`,
+  titleOnly: `<div class="ion-page"><ion-title>References 1, 2</ion-title><button>Close</button></div>`,
+  undrawnHeading: `<div class="ion-page"><h1 style="display: none">Large title</h1><ion-title>Privacy</ion-title></div>`,
+  noHeading: `<div class="ion-page"><p>Plain text</p></div>`,
+};
+
+describe('ScreenFocusService', () => {
+  let service: ScreenFocusService;
+  let control: HTMLButtonElement;
+
+  beforeEach(() => {
+    // jsdom lays nothing out; an element counts as drawn unless it or an ancestor is display: none.
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      return (this.closest('[style*="display: none"]') ? [] : [new DOMRect()]) as unknown as DOMRectList;
+    });
+    service = TestBed.inject(ScreenFocusService);
+    service.start();
+    control = document.body.appendChild(document.createElement('button'));
+    control.focus();
+  });
+
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  /** Puts the page in the document and sends Ionic's notice the way Ionic does: to the page, not bubbling. */
+  function enter(name: string): HTMLElement {
+    const holder = document.body.appendChild(document.createElement('div'));
+    holder.innerHTML = PAGES[name];
+    const page = holder.firstElementChild as HTMLElement;
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    return page;
+  }
+
+  const described = (element: Element) => `${element.tagName.toLowerCase()} ${element.textContent}`.trim();
+
+  it.each([
+    ['passPhrase', 'input', null],
+    ['tabsOnHome', 'h1 Fungal Susceptibilities', '-1'],
+    ['titleOnly', 'ion-title References 1, 2', '-1'],
+    ['undrawnHeading', 'ion-title Privacy', '-1'],
+  ])('on entering %s, focus moves to %s', (name, expected, tabIndex) => {
+    enter(name);
+    expect(described(document.activeElement!)).toBe(expected);
+    expect(document.activeElement!.getAttribute('tabindex')).toBe(tabIndex);
+  });
+
+  it('leaves focus where it is when the screen has nothing to focus', () => {
+    enter('noHeading');
+    expect(document.activeElement).toBe(control);
+  });
+
+  it('a second notice for the same screen (the shell, then its child) keeps the one focus', () => {
+    const page = enter('tabsOnHome');
+    const heading = document.activeElement;
+    const focusEvents = vi.fn();
+    heading!.addEventListener('focus', focusEvents);
+    page.querySelector('.ion-page:not(.ion-page-hidden)')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(document.activeElement).toBe(heading);
+    expect(focusEvents).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,51 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+
+/** Where focus lands on a screen, in order: a control marked for it, the screen's heading, its toolbar title. */
+const TARGETS = ['[data-screen-focus]', 'h1', 'ion-title'];
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/**
+ * Moves focus to the screen that has just come in, as screen-reader and keyboard users expect after a
+ * navigation in a single-page app; otherwise focus stays on a control of the screen that has gone, or
+ * falls to the page body. Overlays are left alone: Ionic returns focus to where it was when one closes.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocusService {
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Listens for Ionic's notice that a page has entered, in every outlet, nested ones included. */
+  start(): void {
+    const entered = (event: Event) => this.focusScreen(event.target as HTMLElement);
+    // Ionic sends the notice to the page without bubbling; the capture phase still passes the document.
+    this.document.addEventListener('ionViewDidEnter', entered, true);
+    this.destroyRef.onDestroy(() => this.document.removeEventListener('ionViewDidEnter', entered, true));
+  }
+
+  focusScreen(page: HTMLElement): void {
+    const target = this.targetIn(page);
+    if (!target || target === this.document.activeElement) {
+      return;
+    }
+    if (!target.matches(FOCUSABLE)) {
+      target.tabIndex = -1;
+    }
+    target.focus({ preventScroll: true });
+  }
+
+  /**
+   * The shell of the tabbed area enters together with its child; its hidden pages (kept by Ionic's
+   * page stack) are skipped, so both notices lead to the shown child's heading.
+   */
+  private targetIn(page: HTMLElement): HTMLElement | undefined {
+    for (const selector of TARGETS) {
+      const shown = Array.from(page.querySelectorAll<HTMLElement>(selector)).find(
+        (element) => !element.closest('.ion-page-hidden, [aria-hidden="true"]') && element.getClientRects().length > 0,
+      );
+      if (shown) {
+        return shown;
+      }
+    }
+    return undefined;
+  }
+}
