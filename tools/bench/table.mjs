@@ -160,7 +160,10 @@ export function formatTable(report) {
   return lines.join('\n');
 }
 
-/** The timing rows as a Markdown table (for the README): medians with ranges, and ratios to the Ionic floor. */
+/**
+ * The timing rows as a Markdown table (for the README): medians with ranges, each followed by its ratio to
+ * the Ionic floor in brackets, and the app's ratio to the plain page.
+ */
 export function formatMarkdown(report) {
   const { environment: env } = report;
   const names = env.targets ?? ['app', 'limit'];
@@ -171,7 +174,7 @@ export function formatMarkdown(report) {
     ionic: 'Ionic floor',
     angular: 'Angular floor',
   };
-  const header = ['Metric', 'CPU', ...names.map((name) => label[name] ?? name), 'App ÷ plain', 'App ÷ Ionic'];
+  const header = ['Metric', 'CPU', ...names.map((name) => label[name] ?? name), 'App ÷ plain'];
   const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
   for (const metric of report.metrics) {
     for (const rate of env.rates) {
@@ -184,9 +187,7 @@ export function formatMarkdown(report) {
         const ionic = name === 'ionic' || entry.toIonic?.[name] === undefined ? '' : ` (${times(entry.toIonic[name])})`;
         return `${ms(summary)}${ionic}`;
       };
-      lines.push(
-        `| ${[metric.label, `${rate}×`, ...names.map(cell), times(entry.ratio), times(entry.toIonic?.app)].join(' | ')} |`,
-      );
+      lines.push(`| ${[metric.label, `${rate}×`, ...names.map(cell), times(entry.ratio)].join(' | ')} |`);
     }
   }
   return lines.join('\n');
