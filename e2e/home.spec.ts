@@ -165,6 +165,7 @@ test.describe('home search', () => {
     expect(row.y).toBeLessThan(47 + 40);
     const list = (await resultList(page).boundingBox())!;
     expect(list.y + list.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await page.screenshot({ path: 'test-results/tabs/screens/home-results-safe-area.png' });
   });
 
   test('deleting the last character and the clear control both return to idle', async ({ page }) => {
