@@ -21,7 +21,7 @@ const TEXTS = {
     TERMS_OF_USE: 'Terms of Use',
     PRIVACY_POLICY: 'Privacy Policy',
     DISCLAIMER: 'Disclaimer',
-    DISCLAIMER_CONTENT: 'General information only.<script>alert(1)</script>',
+    DISCLAIMER_CONTENT: 'General information only.',
     ANTIFUNGAL_SUSPECTIBLITY: 'Antifungal Susceptibility',
     ANTIFUNGAL_SUSPECTIBLITY_CONTENT: 'First paragraph.<br />Second paragraph (35).',
     REFERENCES: 'References',
@@ -90,10 +90,10 @@ describe('AboutPage', () => {
     fixture.detectChanges();
   }
 
-  async function createWithTexts(platform: PlatformId = 'android'): Promise<void> {
+  async function createWithTexts(platform: PlatformId = 'android', texts = TEXTS): Promise<void> {
     configure(platform);
     TestBed.inject(TranslateService).use('en');
-    loader.answer.next(TEXTS);
+    loader.answer.next(texts);
     loader.answer.complete();
     await create();
   }
@@ -221,16 +221,6 @@ describe('AboutPage', () => {
       expect(fixture.nativeElement.querySelectorAll('app-references')).toHaveLength(1);
     });
 
-    it('shows section contents and the footer as cleaned markup', async () => {
-      http.expectOne(AppConstants.MOCK_END_POINT.REFERENCES);
-      const content = (label: string) => cardOf(label).querySelector('.section-content')!;
-      expect(content('Antifungal Susceptibility').querySelectorAll('br')).toHaveLength(1);
-      expect(content('Disclaimer').textContent).toBe('General information only.');
-      expect(content('Disclaimer').querySelector('script')).toBeNull();
-      const footer: HTMLElement = fixture.nativeElement.querySelector('.about-footer');
-      expect(footer.innerHTML).toBe('© Sponsor.<br>All rights reserved.');
-    });
-
     it('locks portrait on creation and on every showing, with no second "About"', () => {
       http.expectOne(AppConstants.MOCK_END_POINT.REFERENCES);
       expect(orientation.lockPortrait).toHaveBeenCalledTimes(1);
@@ -246,6 +236,22 @@ describe('AboutPage', () => {
       await render();
       expect(TestBed.inject(Router).url).toBe('/tabs/home');
     });
+  });
+
+  it('shows section contents and the footer as cleaned markup', async () => {
+    // Angular's sanitiser says in development builds what it dropped; here that is the point.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const script = { ...TEXTS.ABOUT, DISCLAIMER_CONTENT: 'General information only.<script>alert(1)</script>' };
+    await createWithTexts('android', { ...TEXTS, ABOUT: script });
+    http.expectOne(AppConstants.MOCK_END_POINT.REFERENCES);
+    const content = (label: string) => cardOf(label).querySelector('.section-content')!;
+    expect(content('Antifungal Susceptibility').querySelectorAll('br')).toHaveLength(1);
+    expect(content('Disclaimer').textContent).toBe('General information only.');
+    expect(content('Disclaimer').querySelector('script')).toBeNull();
+    const footer: HTMLElement = fixture.nativeElement.querySelector('.about-footer');
+    expect(footer.innerHTML).toBe('© Sponsor.<br>All rights reserved.');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('sanitizing HTML stripped some content'));
+    warn.mockRestore();
   });
 
   it.each<[PlatformId, boolean]>([
