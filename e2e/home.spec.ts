@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { forgivingSearch, searchFungalNames } from '../src/app/services/catalogue-search.mjs';
+import { expectNoAxeViolations } from './axe';
 import { expect, openedUrls, passGate, search, stubWindowOpen, test } from './fixtures';
 import { buildSetting, recordTimeline, settle } from './tabs-helpers';
 
@@ -136,6 +137,7 @@ test.describe('home search', () => {
       }
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       await page.screenshot({ path: `test-results/tabs/screens/home-not-found-suggestions-${width}.png` });
+      await expectNoAxeViolations(page, `home suggestions at ${width} px`);
     });
   }
 
