@@ -1,5 +1,6 @@
 import { CDPSession, Locator, Page, Route } from '@playwright/test';
-import { test, expect, passGate } from './fixtures';
+import { expectNoAxeViolations } from './axe';
+import { test, expect, passGate, search } from './fixtures';
 
 import { catalogue, isColoured } from './table-data';
 
@@ -346,6 +347,7 @@ for (const screen of SCREENS) {
       const back = page.locator('.no-table').getByRole('button', { name: 'Back to search' });
       const size = await box(back);
       expect([size.width >= 44, size.height >= 44]).toEqual([true, true]);
+      await expectNoAxeViolations(page, 'the table screen without a table');
       await back.click();
       await expect(page).toHaveURL(/\/tabs\/home$/);
     });
@@ -354,6 +356,33 @@ for (const screen of SCREENS) {
 
 test.describe('accessibility and appearance', () => {
   test.use({ hasTouch: true });
+
+  test('axe finds nothing on the table screen, the legend included, and on the popup', async ({ page }) => {
+    await openTable(page, coloured.name);
+    await expectNoAxeViolations(page, 'the table screen');
+    await rows(page).first().locator('td').click();
+    await expect(page.locator('ion-modal .reference')).toHaveCount(coloured.references.length);
+    await settle(page);
+    await expectNoAxeViolations(page, 'the reference popup');
+  });
+
+  test("after the tap in the search list, focus is on the table screen's heading", async ({ page }) => {
+    await passGate(page);
+    await search(page, coloured.name);
+    await page
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: coloured.name, exact: true })
+      .click();
+    await expect(page.getByRole('heading', { level: 1, name: coloured.name })).toBeFocused();
+    // The heading sets the name in italics as a binomial.
+    await expect(page.locator('app-fungal-detail h1 i.species')).toHaveText(coloured.name);
+  });
+
+  test('axe finds nothing on a table with a second, titled table', async ({ page }) => {
+    const withSecond = catalogue.find((entry) => entry.values.some((row) => row[0] === 'Antifungal Combination'))!;
+    await openTable(page, withSecond.name);
+    await expectNoAxeViolations(page, 'the table screen with a synergy table');
+  });
 
   for (const size of [
     { width: 390, height: 844 },
