@@ -10,8 +10,22 @@ const EXEMPT_RULES = ['meta-viewport'];
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** Runs axe over the page as it is now and fails on any violation but the exemption. */
+/**
+ * Runs axe over the page once its animations have ended (a tap's ripple or a page transition
+ * blends colours for a moment, which would read as low contrast) and fails on any violation but
+ * the exemption.
+ */
 export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // A spinner or a loading shimmer runs for ever and blends no state change: it is not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const result = await new AxeBuilder({ page }).withTags(WCAG_22_AA).disableRules(EXEMPT_RULES).analyze();
   const found = result.violations.map(
     (violation) =>
