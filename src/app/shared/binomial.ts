@@ -26,7 +26,31 @@ const UPRIGHT = new Set([
   'ss',
 ]);
 
+/**
+ * A name as a result row draws it: the leading italic run, the upright run after it, and whatever
+ * follows as further runs. Nearly every name is "Genus species" or "Genus species", so a row needs
+ * no per-run views.
+ */
+export interface NameRow {
+  readonly latin: string;
+  readonly rest: string;
+  readonly more: readonly NameRun[];
+}
+
 const runsByName = new Map<string, readonly NameRun[]>();
+const rowsByName = new Map<string, NameRow>();
+
+export function nameRow(name: string): NameRow {
+  let row = rowsByName.get(name);
+  if (!row) {
+    const runs = nameRuns(name);
+    const latin = runs[0]?.italic ? runs[0].text : '';
+    const rest = latin && runs[1] ? runs[1].text : '';
+    row = { latin, rest, more: runs.slice(latin ? (rest ? 2 : 1) : 0) };
+    rowsByName.set(name, row);
+  }
+  return row;
+}
 
 /**
  * The name cut into italic and upright runs: each word is italic unless it is a rank or qualifier (or

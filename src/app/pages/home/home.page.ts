@@ -9,7 +9,7 @@ import { ScreenOrientationService } from '../../platform/screen-orientation.serv
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { forgivingSearch } from '../../services/catalogue-search.mjs';
 import { StorageProviderService } from '../../services/storage-provider.service';
-import { nameRuns } from '../../shared/binomial';
+import { nameRow } from '../../shared/binomial';
 
 const { TABS, FUNGUS_DETAIL } = AppConstants.ROUTE_PATHS;
 // "detail/:name" spans two segments; only the fixed one is part of the address we build.
@@ -57,7 +57,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   );
   /** How many rows exist: while a keystroke is drawn, those already there or one screenful; then all. */
   private readonly rowLimit = signal(Number.POSITIVE_INFINITY);
-  protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRuns));
+  protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRow));
 
   ngOnInit(): void {
     this.initializeHomePage();
