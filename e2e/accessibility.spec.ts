@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
@@ -6,12 +7,15 @@ import {
   acceptPrivacy,
   enterPassPhrase,
   expect,
+  openedUrls,
   passGate,
   search,
   stubWindowOpen,
   test,
 } from './fixtures';
 import { settle } from './tabs-helpers';
+
+const TEXTS = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 
 /**
  * Axe rules outside the WCAG tags that hold for this app's screens: every dialog named, one of each
@@ -68,6 +72,37 @@ async function expectTouchTargets(page: Page, where: string): Promise<void> {
       .map((control) => `${control.name} ${Math.round(control.width)}×${Math.round(control.height)}`);
   });
   expect(small, `controls under 44 × 44 px on ${where}`).toEqual([]);
+}
+
+/**
+ * The white words on the pass-phrase picture against their panel laid over the lightest possible picture
+ * (white), with no text shadow to help: the worst contrast ratio among them.
+ */
+function passPhraseWordsContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const words = document.querySelectorAll<HTMLElement>('app-passphrase h1, app-passphrase .screen p');
+    return Math.min(
+      ...Array.from(words).map((element) => {
+        if (getComputedStyle(element).textShadow !== 'none') {
+          return 0;
+        }
+        const panel = element.closest<HTMLElement>('.first-screen-panel');
+        const [r, g, b, alpha = panel ? 1 : 0] = panel
+          ? channels(getComputedStyle(panel).backgroundColor)
+          : [255, 255, 255];
+        const ground = [r, g, b].map((channel) => channel * alpha + 255 * (1 - alpha));
+        const [light, dark] = [luminance(channels(getComputedStyle(element).color)), luminance(ground)].sort(
+          (x, y) => y - x,
+        );
+        return (light + 0.05) / (dark + 0.05);
+      }),
+    );
+  });
 }
 
 /** The element that has focus, followed into shadow roots, described by tag and text. */
@@ -129,6 +164,8 @@ test.describe('accessibility', () => {
     await expect(field).toHaveAccessibleName('Enter your provided password');
     await expectAccessible(page, 'pass-phrase screen');
     await expectTouchTargets(page, 'pass-phrase screen');
+    // Axe cannot judge words over a picture; their panel must carry AA contrast by itself.
+    expect(await passPhraseWordsContrast(page)).toBeGreaterThanOrEqual(4.5);
 
     await enterPassPhrase(page, 'wrong');
     const alert = page.locator('ion-alert.my-custom-class');
@@ -179,12 +216,23 @@ test.describe('accessibility', () => {
       await expectAccessible(page, `about, ${section} open`);
     }
 
+    // The contact lines are links that ask first, then hand the address to the device's mail or phone app.
+    const confirmation = page.locator('ion-alert.alert-message');
+    for (const [line, address] of [
+      [TEXTS.ABOUT.EMAIL, `mailto:${TEXTS.ABOUT.EMAIL.split(': ')[1]}`],
+      [TEXTS.ABOUT.PHONE, `tel:${TEXTS.ABOUT.PHONE.split(': ')[1].replace(/\D/g, '')}`],
+    ]) {
+      await page.getByRole('link', { name: line }).click();
+      await confirmation.getByRole('button', { name: 'OK' }).click();
+      await expect(confirmation).toHaveCount(0);
+      await expect.poll(async () => (await openedUrls(page)).at(-1)).toBe(address);
+    }
+
     // The external site is a link, apart from the tab list, and says where it leads.
     const lumenara = nav.getByRole('link', { name: 'Lumenara (external site)' });
     await expect(nav.getByRole('tab')).toHaveCount(2);
     await expect(nav.getByRole('tab', { name: 'Home / Search' })).toBeVisible();
     await lumenara.click();
-    const confirmation = page.locator('ion-alert.alert-message');
     await expect(confirmation.getByRole('alertdialog')).toHaveAccessibleName(
       "You are now leaving the Hyphadex app. Click 'OK' if you wish to proceed",
     );
@@ -224,6 +272,7 @@ test.describe('accessibility', () => {
 
     await expect(page).toHaveURL(/\/tabs\/detail\/Candida%20albicans$/);
     await expectFocusOnHeading(page, 'app-fungal-detail', 'Candida albicans');
+    await expectAccessible(page, 'table screen');
     const references = page.getByRole('button', { name: /^References \d/ }).first();
     await tabTo(page, references);
     await page.keyboard.press('Enter');
@@ -231,6 +280,7 @@ test.describe('accessibility', () => {
     const popup = page.getByRole('dialog', { name: /^References \d/ });
     await expect(popup).toBeVisible();
     await expect.poll(() => focused(page)).toMatch(/^ion-title References \d/);
+    await expectAccessible(page, 'reference popup');
     await page.keyboard.press('Escape');
     await expect(popup).toHaveCount(0);
     await expect(references).toBeFocused();

@@ -17,7 +17,14 @@ class FakeAlert {
   private readonly whenDismissed = new Promise<void>((done) => (this.dismissed = done));
   readonly present = vi.fn(() => Promise.resolve());
 
-  constructor(readonly options: { cssClass: string; message: string; buttons: Button[] }) {}
+  constructor(
+    readonly options: {
+      cssClass: string;
+      message: string;
+      htmlAttributes: Record<string, string | null>;
+      buttons: Button[];
+    },
+  ) {}
 
   onDidDismiss(): Promise<void> {
     return this.whenDismissed;
@@ -65,6 +72,11 @@ describe('ExternalLinkService', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].options.cssClass).toBe('alert-message');
     expect(alerts[0].options.message).toBe('You are leaving the app.');
+    // Named by its message for screen readers, and the message is not read a second time as a description.
+    expect(alerts[0].options.htmlAttributes).toEqual({
+      'aria-label': 'You are leaving the app.',
+      'aria-describedby': null,
+    });
     expect(alerts[0].options.buttons.map((button) => [button.text, button.role])).toEqual([
       ['Cancel', 'cancel'],
       ['OK', undefined],
@@ -75,6 +87,17 @@ describe('ExternalLinkService', () => {
     expect(trackStateAction.mock.calls).toEqual([[{ pagename: 'Lumenara Link' }]]);
     expect(browser.openFullscreen.mock.calls).toEqual([['https://example.org/']]);
   });
+
+  it.each([['mailto:alex.example@example.org'], ['tel:0855501234']])(
+    '"OK" hands %s to the device without an event when no page is named',
+    async (address) => {
+      await service.confirmAndOpen(undefined, address);
+      await alerts[0].press('OK');
+      expect(trackStateAction).not.toHaveBeenCalled();
+      expect(browser.openFullscreen).not.toHaveBeenCalled();
+      expect(browser.openInSystemBrowser.mock.calls).toEqual([[address]]);
+    },
+  );
 
   it.each<[string, (first: Promise<void>) => Promise<unknown>]>([
     ['before the first alert is on screen', async () => undefined],

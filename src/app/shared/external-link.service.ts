@@ -4,6 +4,8 @@ import { AlertController } from '@ionic/angular/standalone';
 import { AdobeAnalyticsProvider } from '../services/adobe-analytics.provider';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
 
+const WEB_PAGE = /^https?:/i;
+
 /** The confirmation shown before any external page opens. */
 @Injectable({ providedIn: 'root' })
 export class ExternalLinkService {
@@ -16,11 +18,12 @@ export class ExternalLinkService {
   private showing?: Promise<void>;
 
   /**
-   * Asks the user; on "OK" reports `pageName` and opens `url` full screen in the in-app browser.
+   * Asks the user; on "OK" reports `pageName` (when the caller names one) and opens `url`: a web page
+   * full screen in the in-app browser, a `mailto:` or `tel:` address in the device's own app.
    * Resolves once the alert is on screen, not when the user answers. While a confirmation is being
    * shown or is open, further calls (from any link) show nothing more and resolve with it.
    */
-  confirmAndOpen(pageName: string, url: string): Promise<void> {
+  confirmAndOpen(pageName: string | undefined, url: string): Promise<void> {
     this.showing ??= this.present(pageName, url).catch((failure: unknown) => {
       this.showing = undefined;
       throw failure;
@@ -28,7 +31,7 @@ export class ExternalLinkService {
     return this.showing;
   }
 
-  private async present(pageName: string, url: string): Promise<void> {
+  private async present(pageName: string | undefined, url: string): Promise<void> {
     // Looked up now so the text follows the resources as they are when the user acts.
     const message: string = this.translate.instant('ALERT_MESSAGE');
     const alert = await this.alerts.create({
@@ -45,8 +48,15 @@ export class ExternalLinkService {
     await alert.present();
   }
 
-  private open(pageName: string, url: string): void {
-    this.analytics.trackStateAction({ pagename: pageName });
-    void this.browser.openFullscreen(url);
+  private open(pageName: string | undefined, url: string): void {
+    if (pageName !== undefined) {
+      this.analytics.trackStateAction({ pagename: pageName });
+    }
+    if (WEB_PAGE.test(url)) {
+      void this.browser.openFullscreen(url);
+    } else {
+      // The in-app browser shows web pages only (iOS's refuses other addresses outright).
+      this.browser.openInSystemBrowser(url);
+    }
   }
 }

@@ -26,6 +26,8 @@ const TEXTS = {
     ANTIFUNGAL_SUSPECTIBLITY_CONTENT: 'First paragraph.<br />Second paragraph (35).',
     REFERENCES: 'References',
     ABOUT_US_FOOTER: '© Sponsor.<br />All rights reserved.',
+    EMAIL: 'Email: contact@example.org',
+    PHONE: 'Phone: (08) 5550 1234',
   },
 };
 
@@ -235,6 +237,26 @@ describe('AboutPage', () => {
       fixture.nativeElement.querySelector('.home-button').click();
       await render();
       expect(TestBed.inject(Router).url).toBe('/tabs/home');
+    });
+
+    it('shows the e-mail address and phone number as links that ask before leaving for the device', async () => {
+      http.expectOne(AppConstants.MOCK_END_POINT.REFERENCES);
+      const lines: HTMLElement[] = Array.from(fixture.nativeElement.querySelectorAll('.contact'));
+      expect(lines.map((line) => line.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+        'Email: contact@example.org',
+        'Phone: (08) 5550 1234',
+      ]);
+      for (const line of lines) {
+        const link = line.querySelector<HTMLElement>('.contact-link')!;
+        expect(link.getAttribute('role')).toBe('link');
+        link.click();
+      }
+      expect(externalLink.confirmAndOpen.mock.calls).toEqual([
+        [undefined, 'mailto:contact@example.org'],
+        [undefined, 'tel:0855501234'],
+      ]);
+      // The cards stay as they were: a contact is no section.
+      expect(openLabels()).toEqual([]);
     });
   });
 

@@ -18,6 +18,7 @@ import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider'
 import { ExternalLinkService } from '../../shared/external-link.service';
 import { MarkupPipe } from '../../shared/markup';
 import { AboutItem } from './about-item';
+import { ContactLine, contactLine } from './contact-line';
 import { ExpandableComponent } from './expandable.component';
 import { ReferencesComponent } from './references.component';
 
@@ -36,6 +37,8 @@ const TEXT_KEYS = [
   'ABOUT.ANTIFUNGAL_SUSPECTIBLITY_CONTENT',
   'ABOUT.REFERENCES',
   'ABOUT.ABOUT_US_FOOTER',
+  'ABOUT.EMAIL',
+  'ABOUT.PHONE',
 ];
 
 @Component({
@@ -64,6 +67,8 @@ export class AboutPage implements OnInit, ViewWillEnter {
 
   readonly aboutUsList = signal<readonly AboutItem[]>([]);
   readonly aboutUsFooterContent = signal('');
+  /** The e-mail and telephone lines, each with the address that a tap offers to open. */
+  protected readonly contactLines = signal<readonly ContactLine[]>([]);
   readonly platform = inject(PlatformService).platform;
   protected readonly referencesLabel = REFERENCES_LABEL;
 
@@ -104,6 +109,7 @@ export class AboutPage implements OnInit, ViewWillEnter {
           { expanded: false, label: text['ABOUT.REFERENCES'], link: false },
         ]);
         this.aboutUsFooterContent.set(text['ABOUT.ABOUT_US_FOOTER']);
+        this.contactLines.set([contactLine(text['ABOUT.EMAIL'], 'mailto'), contactLine(text['ABOUT.PHONE'], 'tel')]);
       });
   }
 
@@ -115,6 +121,11 @@ export class AboutPage implements OnInit, ViewWillEnter {
     }
     const opening = !item.expanded;
     this.aboutUsList.update((list) => list.map((each) => ({ ...each, expanded: opening && each === item })));
+  }
+
+  /** Leaves the app for the device's mail or phone app, after the same confirmation as every external page. */
+  protected openContact(contact: ContactLine): void {
+    void this.externalLink.confirmAndOpen(undefined, contact.href);
   }
 
   protected navigateToHomePage(): void {
