@@ -7,7 +7,7 @@
 //                     --floors=DIR --no-floors --baseline=DIR --compare=NAME=DIR --rates=1,4 --cold-only
 //                     --port=4350]
 //
-// --floors: the folder holding the floors' sources (default $HYPHADEX_FLOORS or /work/shared/floors).
+// --floors: the folder holding the floors' sources (default $HYPHADEX_FLOORS or ../shared/floors, beside the checkout).
 // --baseline / --compare (repeatable): the browser folder of another build of the app (an earlier
 // commit, a variant), measured as one more target in the same runs. --cold-only stops each run after
 // the two cold starts. Writes bench-results/report.json (and report.md, the timings as a Markdown
@@ -48,7 +48,7 @@ const settings = {
   screens: args.includes('--screens') ? 'test-results/bench/screens' : undefined,
   floors: args.includes('--no-floors')
     ? undefined
-    : (text('floors') ?? process.env.HYPHADEX_FLOORS ?? '/work/shared/floors'),
+    : (text('floors') ?? process.env.HYPHADEX_FLOORS ?? '../shared/floors'),
   compare: [
     ...(text('baseline') ? [['baseline', text('baseline')]] : []),
     ...args
