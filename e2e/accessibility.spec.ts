@@ -4,6 +4,7 @@ import { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import {
   PASS_PHRASE,
+  PRIVACY_HOST,
   acceptPrivacy,
   enterPassPhrase,
   expect,
@@ -241,6 +242,24 @@ test.describe('accessibility', () => {
     await confirmation.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirmation).toHaveCount(0);
     await expect(lumenara).toBeFocused();
+  });
+
+  test("privacy, downloaded: the sponsor page's own landmarks do not add to the screen's", async ({ page }) => {
+    await page.route(`https://${PRIVACY_HOST}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body:
+          '<body><header><nav>Menu</nav></header><main><h1>Privacy</h1><p class="policy">The downloaded policy.</p>' +
+          '</main><aside>Related</aside><footer><p>Rights reserved</p></footer></body>',
+      }),
+    );
+    await page.goto('/');
+    await enterPassPhrase(page, PASS_PHRASE);
+    await expect(page.locator('app-privacy-policy p.policy')).toHaveText('The downloaded policy.');
+    // The screen's own title takes focus, not a heading of the downloaded page.
+    await expectFocusOnHeading(page, 'app-privacy-policy ion-header', 'Privacy Policy');
+    await expectAccessible(page, 'privacy screen, downloaded page');
   });
 
   test('the converter', async ({ page }) => {

@@ -9,8 +9,12 @@ const PAGES: Record<string, string> = {
       <div class="ion-page"><h1>Fungal Susceptibilities</h1><button>Search</button></div>
     </div>`,
   titleOnly: `<div class="ion-page"><ion-title>References 1, 2</ion-title><button>Close</button></div>`,
-  undrawnHeading: `<div class="ion-page"><h1 style="display: none">Large title</h1><ion-title>Privacy</ion-title></div>`,
+  undrawnHeading: `<div class="ion-page"><ion-header><h1 style="display: none">Large</h1><ion-title>Privacy</ion-title></ion-header></div>`,
   noHeading: `<div class="ion-page"><p>Plain text</p></div>`,
+  headerHeading: `<div class="ion-page"><ion-header><ion-title><h1>About</h1></ion-title></ion-header>
+      <ion-content><h1>Lower heading</h1></ion-content></div>`,
+  downloadedHeading: `<div class="ion-page"><ion-header><ion-title>Privacy Policy</ion-title></ion-header>
+      <ion-content><div class="policy-text"><h1>Sponsor's page</h1></div></ion-content></div>`,
 };
 
 describe('ScreenFocusService', () => {
@@ -49,6 +53,8 @@ describe('ScreenFocusService', () => {
     ['tabsOnHome', 'h1 Fungal Susceptibilities', '-1'],
     ['titleOnly', 'ion-title References 1, 2', '-1'],
     ['undrawnHeading', 'ion-title Privacy', '-1'],
+    ['headerHeading', 'h1 About', '-1'],
+    ['downloadedHeading', 'ion-title Privacy Policy', '-1'],
   ])('on entering %s, focus moves to %s', (name, expected, tabIndex) => {
     enter(name);
     expect(described(document.activeElement!)).toBe(expected);

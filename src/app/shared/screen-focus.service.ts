@@ -1,7 +1,11 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
-/** Where focus lands on a screen, in order: a control marked for it, the screen's heading, its toolbar title. */
-const TARGETS = ['[data-screen-focus]', 'h1', 'ion-title'];
+/**
+ * Where focus lands on a screen, in order: a control marked for it, the heading in the screen's header, the
+ * header's title, the first heading of the content. The header comes first so that a heading inside shown
+ * outside markup (a downloaded page) never wins over the screen's own title.
+ */
+const TARGETS = ['[data-screen-focus]', 'ion-header h1', 'ion-title', 'h1'];
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 /**
