@@ -159,8 +159,6 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   protected readonly categoryWords = toSignal(this.translate.stream('DETAILS.CATEGORY'), {
     initialValue: {} as Record<string, string>,
   });
-  /** True while the table is zoomed: the sticky column and header then follow the zoom's pan. */
-  protected readonly zoomed = signal(false);
   /** True while columns lie to the right of what is on screen. */
   protected readonly moreToTheRight = signal(false);
   protected readonly moreInfoGap = ' \u00a0 ';
@@ -374,7 +372,6 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     }
     const scroller = await this.content().getScrollElement();
     this.zoom = new TableZoom(host, scroller, {
-      zoomed: (zoomed) => this.zoomed.set(zoomed),
       moreToTheRight: (more) => this.moreToTheRight.set(more),
     });
   }

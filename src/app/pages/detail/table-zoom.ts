@@ -1,8 +1,10 @@
 /** What the table screen learns from the zoom tracking. */
 export interface TableZoomListener {
-  zoomed(zoomed: boolean): void;
   moreToTheRight(more: boolean): void;
 }
+
+/** Set on the zoom container while its content is transformed: sticky cells then follow the variables. */
+export const ZOOMED_CLASS = 'zoomed';
 
 interface Matrix {
   readonly scale: number;
@@ -33,6 +35,7 @@ const EDGE_TOLERANCE = 1;
 export class TableZoom {
   private readonly content: HTMLElement;
   private readonly observer: MutationObserver;
+  private readonly resizes: ResizeObserver;
   private readonly abort = new AbortController();
   private beforeRelease: Matrix | undefined;
   private lastZoomed = false;
@@ -57,12 +60,15 @@ export class TableZoom {
     // Listeners on the host run after the container's own, which sit on the content element.
     host.addEventListener('touchmove', () => (this.beforeRelease = this.styleMatrix()), options);
     host.addEventListener('touchend', () => this.released(), options);
-    globalThis.addEventListener?.('resize', () => this.update(), options);
+    // Rotation, and the header hidden in landscape, resize the visible part.
+    this.resizes = new ResizeObserver(() => this.update());
+    this.resizes.observe(scroller);
     this.update();
   }
 
   stop(): void {
     this.observer.disconnect();
+    this.resizes.disconnect();
     this.abort.abort();
     cancelAnimationFrame(this.frame);
   }
@@ -127,8 +133,10 @@ export class TableZoom {
       this.host.style.setProperty('--stick-y', `${stickY}px`);
     }
     if (zoomed !== this.lastZoomed) {
+      // Set here, in the same frame as the geometry: a redraw later would show one frame of
+      // browser-sticky cells under the transform.
       this.lastZoomed = zoomed;
-      this.listener.zoomed(zoomed);
+      this.host.classList.toggle(ZOOMED_CLASS, zoomed);
     }
     const more = box.right > view.right + EDGE_TOLERANCE;
     if (more !== this.lastMoreToTheRight) {
