@@ -62,8 +62,8 @@ export class TableZoom {
     host.addEventListener('touchend', () => this.released(), options);
     // Rotation, and the header hidden in landscape, resize the visible part.
     this.resizes = new ResizeObserver(() => this.update());
+    // Observing starts with a first measure at the next layout, not a forced one during the enter.
     this.resizes.observe(scroller);
-    this.update();
   }
 
   stop(): void {
