@@ -26,6 +26,19 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  // The dependency-free modules under src/ that the app, the tool tests and the benchmark's plain page
+  // all import: app code, so no console, and nothing but the language's own globals.
+  {
+    files: ['src/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 2024, sourceType: 'module', globals: {} },
+    rules: {
+      'no-console': 'error',
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      'prefer-const': 'error',
+    },
+  },
   // Node scripts: the server, validators, generators, benchmark and CI summary. Their output is the
   // console; functions they hand to the browser run there, so both sets of globals are known.
   {

@@ -263,6 +263,7 @@ async function lighthouseAll(executable) {
     return { skipped: 'not run (--no-lighthouse)' };
   }
   const collect = async (url, runs) => {
+    /** @type {Record<string, unknown[]>} */
     const scores = Object.fromEntries(CATEGORIES.map((category) => [category, []]));
     const metrics = [];
     let error;
@@ -280,7 +281,7 @@ async function lighthouseAll(executable) {
         });
       } catch (failure) {
         // A page that paints nothing fails every run the same way; one such run is enough.
-        error = String(failure.message ?? failure).split('\n')[0];
+        error = String(/** @type {Error} */ (failure).message ?? failure).split('\n')[0];
         break;
       }
     }
@@ -326,7 +327,7 @@ async function main() {
       try {
         floors.push({ ...floor, ...(await prepareFloor(floor, settings.floors, log)), port: floorPort(index) });
       } catch (error) {
-        floorErrors[floor.name] = String(error.message ?? error).split('\n')[0];
+        floorErrors[floor.name] = String(/** @type {Error} */ (error).message ?? error).split('\n')[0];
         log(`  ${floor.label} unavailable: ${floorErrors[floor.name]}`);
       }
     }
@@ -359,7 +360,7 @@ async function main() {
       floors: Object.fromEntries(floors.map((floor) => [floor.name, buildSizes(floor.browserDir, floor.statsFile)])),
     };
   } catch (error) {
-    sizes = { error: String(error.message ?? error) };
+    sizes = { error: String(/** @type {Error} */ (error).message ?? error) };
   }
 
   const servers = [
@@ -401,7 +402,7 @@ async function main() {
         'from navigation start, or from the input event timestamp, to the frame after the condition first held ' +
         'in requestAnimationFrame',
       buildMs,
-      totalMs: undefined,
+      totalMs: /** @type {number | undefined} */ (undefined),
       targets: ['app', ...settings.compare.map(([name]) => name), 'limit', ...floors.map((floor) => floor.name)],
       compared: Object.fromEntries(settings.compare),
       floors: Object.fromEntries(FLOORS.map((floor) => [floor.name, floorErrors[floor.name] ?? floor.label])),
@@ -415,7 +416,7 @@ async function main() {
         cells: plan.largest.cells,
         references: plan.largest.entry.references,
       },
-      catalogue: catalogue.entriesMissing ?? `${catalogue.entries.length} entries`,
+      catalogue: catalogue.entriesMissing ?? `${/** @type {unknown[]} */ (catalogue.entries).length} entries`,
       staticPage: staticFiles,
     },
     metrics,

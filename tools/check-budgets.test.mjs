@@ -21,6 +21,7 @@ const WORKER = 'src/app/pages/xlsx-parser/xlsx.worker.ts';
 const budget = (name) => ({ type: 'bundle', name, maximumWarning: '1kB', maximumError: '2kB' });
 
 test('budgets that match the route table and the build pass; renamed or missing files are named', () => {
+  /** @type {[string, object[], object[], string[], string[]][]} */
   const cases = [
     ['everything matches', [HOME], [budget('home-module'), budget('xlsx-worker')], [HOME.file, WORKER], []],
     [

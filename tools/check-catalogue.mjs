@@ -224,6 +224,10 @@ export function binRange(header, c) {
 }
 
 /** "S", "I" or "R" for a bin wholly inside one category of `[s, r]`; "mixed" for an open bin that straddles. */
+/**
+ * @param {number[]} breakpoint
+ * @param {{ lo: number, hi: number }} range
+ */
 export function categoryOf([s, r], { lo, hi }) {
   const noS = s <= NO_S_CATEGORY;
   const rStep = stepOf(r);
@@ -233,6 +237,7 @@ export function categoryOf([s, r], { lo, hi }) {
   return 'mixed';
 }
 
+/** @param {number[]} breakpoint */
 const describe = ([s, r]) => `S ≤ ${s}, R > ${r}`;
 const colourName = (colour) =>
   ({ S: 'green', I: 'yellow', R: 'red' })[
@@ -483,7 +488,7 @@ function readJson(path, problems) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    problems.push({ code: 'file', message: `${path}: ${error.message}` });
+    problems.push({ code: 'file', message: `${path}: ${/** @type {Error} */ (error).message}` });
     return undefined;
   }
 }

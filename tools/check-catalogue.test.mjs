@@ -16,6 +16,11 @@ const Y = (value) => ({ color: '#FFFF00', value });
 const R = (value) => ({ color: '#FF0000', value });
 
 /** Two small entries and three records that pass every check. */
+/**
+ * A small valid catalogue. Typed loosely: the cases below break it into every shape the validator must reject.
+ *
+ * @returns {{ catalogue: any[], references: any[] }}
+ */
 function fixture() {
   return {
     catalogue: [
@@ -68,6 +73,9 @@ const at = (code, where = {}) => ({
   ...where,
 });
 
+/** @typedef {[what: string, mutate: (f: ReturnType<typeof fixture>) => unknown, expected: object[]]} Case */
+
+/** @type {Case[]} */
 const PROBLEMS = [
   [
     'a truth value as cell',
@@ -274,6 +282,7 @@ test('a finding names the entry, the row and the cell', () => {
   assert.match(formatFinding(problem), /^entry 1 "Rhizopus species", row 2, cell 3: .*extra member "extra"/);
 });
 
+/** @type {Case[]} */
 const WARNINGS = [
   ['a trailing blank in a name', (f) => (f.catalogue[0].name = 'Candida albicans '), [at('name-blank', { entry: 0 })]],
   [

@@ -32,13 +32,17 @@ const origin = `http://127.0.0.1:${port}`;
 const log = (line) => process.stderr.write(`${line}\n`);
 
 async function audit(debugPort, path, keepStore) {
-  const { lhr } = await lighthouse(`${origin}${path}`, {
+  const result = await lighthouse(`${origin}${path}`, {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['accessibility'],
     disableStorageReset: keepStore,
   });
+  if (!result) {
+    throw new Error(`${path}: Lighthouse gave no result`);
+  }
+  const { lhr } = result;
   if (lhr.runtimeError) {
     throw new Error(`${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   }
@@ -49,7 +53,10 @@ async function audit(debugPort, path, keepStore) {
   }
   const refs = lhr.categories.accessibility.auditRefs.filter((ref) => ref.weight > 0);
   const failed = refs.map((ref) => lhr.audits[ref.id]).filter((item) => item.score !== null && item.score < 1);
-  return { score: Math.round(lhr.categories.accessibility.score * 100), failed: failed.map((item) => item.id) };
+  return {
+    score: Math.round(/** @type {number} */ (lhr.categories.accessibility.score) * 100),
+    failed: failed.map((item) => item.id),
+  };
 }
 
 /** Through the real screens, as a user does, so the store holds what the guards look for. */
@@ -71,6 +78,7 @@ async function passGate(debugPort) {
 async function oneRun(executable) {
   const browser = await startDebuggableChromium(executable);
   try {
+    /** @type {[string, { score: number, failed: string[] }][]} */
     const results = [['pass phrase', await audit(browser.port, '/', false)]];
     await passGate(browser.port);
     for (const [name, path] of SCREENS) {

@@ -85,6 +85,7 @@ test('no SheetJS build older than 0.20.2 is installed, under any name', () => {
 test('the SheetJS rule catches old builds by name, by manifest and by the version the build declares', () => {
   const build = (version) =>
     `/*! xlsx.js (C) 2013-present SheetJS -- http://sheetjs.com */\nXLSX.version = '${version}';`;
+  /** @type {[manifest: { name: string, version: string, author?: string, description?: string }, source: string, flagged: boolean][]} */
   const cases = [
     [{ name: 'xlsx', version: '0.18.5' }, '', true],
     [{ name: 'xlsx', version: '0.20.1' }, '', true],
@@ -121,6 +122,7 @@ test('the Android rule catches each unsafe manifest', () => {
     `<data-extraction-rules>${section('cloud-backup', cloud)}${section('device-transfer', transfer)}</data-extraction-rules>`;
   const both = rules(excluded, excluded);
   // Each case changes one attribute of the sound manifest: [from, to].
+  /** @type {[label: string, change: [string, string], rulesXml: string | undefined, expected: string[]][]} */
   const cases = [
     ['sound', ['', ''], both, []],
     ['backup on', ['allowBackup="false"', 'allowBackup="true"'], both, ['allowBackup is not "false"']],
@@ -164,6 +166,7 @@ test('the Info.plist rule catches each loosening of App Transport Security', () 
     '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "x">\n' +
     `<plist version="1.0"><dict><key>CFBundleName</key><string>App</string>${ats}<key>LSRequiresIPhoneOS</key><true/></dict></plist>`;
   const ats = (body) => `<key>NSAppTransportSecurity</key><dict>${body}</dict>`;
+  /** @type {[label: string, text: string, expected: string[]][]} */
   const cases = [
     ['none', plist(''), []],
     ['defaults spelled out', plist(ats('<key>NSAllowsArbitraryLoads</key><false/>')), []],

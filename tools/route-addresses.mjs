@@ -82,6 +82,8 @@ async function loadArea(route) {
 /**
  * Every address a route table can end on (leaves, redirects, component routes), with the guards
  * met on the way and the lazy areas that carry it, outermost first.
+ *
+ * @param {object[]} [routes] a route table; the app's own when left out
  */
 export async function walkRoutes(routes = undefined) {
   const table = routes ?? (await loadRoutes());

@@ -15,6 +15,14 @@ const GREEN = '#92D050';
 const YELLOW = '#FFFF00';
 const RED = '#FF0000';
 
+/**
+ * What these checks read of an entry. Cells stay loosely typed: their shapes are what the checks test.
+ *
+ * @typedef {{ name: string, alternateName: string | string[] | null, references: number[], values: any[][] }} Entry
+ * @typedef {{ id: number, heading: string, content: string }} Reference
+ */
+
+/** @type {{ catalogue: Entry[], references: Reference[] }} */
 const { catalogue, references } = buildSample();
 const files = serialise({ catalogue, references });
 
@@ -23,7 +31,12 @@ const isColoured = (cell) => cell !== null && typeof cell === 'object';
 const titles = (entry) => entry.values.filter(isTitle).map((row) => row[0]);
 const isDistribution = (entry) => entry.values[1]?.[1] === 'No';
 const alternates = (entry) => [entry.alternateName ?? []].flat();
-const entryNamed = (name) => catalogue.find((e) => e.name === name);
+/** @param {string} name */
+const entryNamed = (name) => {
+  const entry = catalogue.find((e) => e.name === name);
+  assert.ok(entry, `no entry named ${name}`);
+  return entry;
+};
 const agentRows = (entry) => entry.values.slice(2).filter((r) => typeof r[0] === 'string' && !isTitle(r));
 /** A header bin's number: "≤0.016" stands for 0.016, "≥8" for 8. */
 const binNumber = (cell) => (typeof cell === 'number' ? cell : Number(cell.replace(/^[≤<≥>]/, '')));
@@ -98,7 +111,7 @@ test('alternate names: a string for one, an array for several, never empty; ever
     const shape = a === null ? 'null' : typeof a === 'string' ? 'string' : 'array';
     shapes[shape] += 1;
     if (shape === 'string') assert.notEqual(a, '', e.name);
-    if (shape === 'array') assert.ok(a.length > 1 && a.every((n) => typeof n === 'string'), e.name);
+    if (shape === 'array') assert.ok(Array.isArray(a) && a.length > 1 && a.every((n) => typeof n === 'string'), e.name);
   }
   assert.deepEqual(shapes, { null: 76, string: 44, array: 4 });
   assert.deepEqual(entryNamed('Magnusiomyces capitatus').alternateName, [
@@ -113,6 +126,7 @@ test('alternate names: a string for one, an array for several, never empty; ever
 });
 
 // Hand-read from EUCAST v12.1: the bins up to `green` are green, up to `yellow` yellow, the rest red.
+/** @type {[species: string, agent: string, upTo: { green: number, yellow: number }][]} */
 const COLOUR_RUNS = [
   ['Candida albicans', 'FLU', { green: 2, yellow: 4 }],
   ['Candida albicans', 'ANID', { green: 0.016, yellow: 0.016 }],
@@ -302,7 +316,7 @@ test('range, form and second tables as the authors lay them out', () => {
     const width = entry.values[1].length;
     const rows = entry.values.slice(2).filter((r) => r.length > 0);
     for (const row of rows.slice(0, -1)) assert.equal(row.length, width, entry.name);
-    assert.ok([width, width / 2].includes(rows.at(-1).length), entry.name);
+    assert.ok([width, width / 2].includes(/** @type {unknown[]} */ (rows.at(-1)).length), entry.name);
     for (const row of rows) assert.match(row[1], /^[≤<>]?[\d.]+(-[≤<>]?[\d.]+)?$/, entry.name);
   }
   assert.ok(

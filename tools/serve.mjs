@@ -25,7 +25,7 @@ export function serve(root, port, { gzip = true } = {}) {
   const cache = new Map();
   const server = createServer(async (request, response) => {
     try {
-      const raw = new URL(request.url, 'http://localhost').pathname;
+      const raw = new URL(/** @type {string} */ (request.url), 'http://localhost').pathname;
       let path;
       try {
         path = decodeURIComponent(raw);

@@ -7,6 +7,11 @@ import { withProjectVersions } from './floors.mjs';
 import { angularEstimate, startPageFiles } from './sizes.mjs';
 import { pairedRatio, ratio, summarise } from './stats.mjs';
 
+/**
+ * @param {string} name
+ * @param {string | string[] | null} [alternateName]
+ * @param {number} [rows]
+ */
 const entry = (name, alternateName = null, rows = 2) => ({
   name,
   alternateName,
@@ -23,7 +28,7 @@ const catalogue = [
 ];
 
 describe('search rule', () => {
-  for (const [query, expected] of [
+  for (const [query, expected] of /** @type {[string, string[]][]} */ ([
     ['KRUSEI', ['Candida krusei']],
     // Code-unit order puts every capital before every small letter; duplicates stay.
     ['candida', ['Candida auris', 'Candida glabrata', 'Candida krusei', 'candida auris']],
@@ -31,7 +36,7 @@ describe('search rule', () => {
     [' g', ['Candida glabrata', 'Nakaseomyces glabratus', 'Torulopsis glabrata']],
     ['species ', ['Aspergillus species ']],
     ['zz', []],
-  ]) {
+  ])) {
     test(`"${query}" lists ${expected.length} texts`, () => {
       assert.deepEqual(searchNames(catalogue, query), expected);
     });
@@ -52,6 +57,7 @@ describe('plan', () => {
 
   test('queries grow one letter at a time from the most common genus and the last finds nothing', () => {
     const queries = chooseQueries(catalogue);
+    assert.ok(queries);
     assert.deepEqual([queries.one, queries.two, queries.three], ['c', 'ca', 'can']);
     assert.ok(queries.none.startsWith('can') && queries.none.length === 4);
     assert.deepEqual(searchNames(catalogue, queries.none), []);
@@ -62,6 +68,7 @@ describe('plan', () => {
 describe('figures', () => {
   test('median and spread of the samples taken, ignoring missing ones', () => {
     const summary = summarise([40, 10, undefined, 30, 20, 1000]);
+    assert.ok(summary);
     assert.deepEqual(
       [summary.n, summary.median, summary.min, summary.max, summary.p25, summary.p75],
       [5, 30, 10, 1000, 20, 40],

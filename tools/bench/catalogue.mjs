@@ -84,7 +84,7 @@ export function readCatalogue(folder) {
     try {
       return { data: JSON.parse(readFileSync(path, 'utf8')) };
     } catch (error) {
-      return { missing: `${path} is not JSON (${error.message})` };
+      return { missing: `${path} is not JSON (${/** @type {Error} */ (error).message})` };
     }
   };
   const details = read('fungalDetails.json');

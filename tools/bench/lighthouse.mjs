@@ -15,6 +15,9 @@ export async function runLighthouse(executable, url) {
       logLevel: 'error',
       onlyCategories: CATEGORIES,
     });
+    if (!result) {
+      throw new Error(`Lighthouse gave no result for ${url}`);
+    }
     const { lhr } = result;
     if (lhr.runtimeError) {
       throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
@@ -29,7 +32,11 @@ export async function runLighthouse(executable, url) {
     const failed = Object.values(lhr.audits)
       .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
       .map((audit) => audit.id);
-    const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) =>
+    // The console audit's details are a table; the type names every kind of details.
+    const consoleTable = /** @type {{ items?: { description?: string, source?: string }[] } | undefined} */ (
+      lhr.audits['errors-in-console']?.details
+    );
+    const consoleErrors = (consoleTable?.items ?? []).map((item) =>
       String(item.description ?? item.source ?? '').slice(0, 200),
     );
     return { scores, metrics, failed, consoleErrors, warnings: lhr.runWarnings ?? [] };

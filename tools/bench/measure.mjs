@@ -45,7 +45,10 @@ const shortError = (error) =>
     .slice(0, 160);
 
 async function waitResult(page, timeout, polling = 50) {
-  const handle = await page.waitForFunction(() => window.__bench?.result()?.ms, null, { timeout, polling });
+  const handle = await page.waitForFunction(() => /** @type {any} */ (window).__bench?.result()?.ms, null, {
+    timeout,
+    polling,
+  });
   return handle.jsonValue();
 }
 
@@ -67,11 +70,14 @@ async function coldStart(page, cdp, url, timeout, samples, cpuId) {
 
 /** Waits, untimed, until a condition holds: the state a timed step starts from. */
 async function until(page, condition, timeout) {
-  await page.waitForFunction((c) => window.__bench.check(c), condition, { timeout, polling: 'raf' });
+  await page.waitForFunction((c) => /** @type {any} */ (window).__bench.check(c), condition, {
+    timeout,
+    polling: 'raf',
+  });
 }
 
 async function timed(page, condition, startEvents, act, timeout) {
-  await page.evaluate(([c, events]) => window.__bench.arm(c, events), [condition, startEvents]);
+  await page.evaluate(([c, events]) => /** @type {any} */ (window).__bench.arm(c, events), [condition, startEvents]);
   await act();
   return waitResult(page, timeout);
 }
@@ -92,8 +98,16 @@ async function openMeasuredPage(context, condition, rate) {
  * Runs every step once. `skip` maps metric ids to the reason they are known to be unavailable; the result
  * holds the times taken (ms) and, for each step that gave none, why.
  */
+/**
+ * @param {*} browser
+ * @param {*} target
+ * @param {*} plan
+ * @param {{ rate: number, timeout: number, skip?: Record<string, string>, screens?: string }} options
+ */
 export async function runOnce(browser, target, plan, { rate, timeout, skip = {}, screens }) {
+  /** @type {Record<string, number>} */
   const samples = {};
+  /** @type {Record<string, string>} */
   const errors = {};
   const context = await browser.newContext(PHONE);
   const shot = async (page, name) => {

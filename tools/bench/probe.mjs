@@ -32,9 +32,9 @@ export function installProbe(cold) {
   const textNodes = function* (root) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.data.trim();
+      const text = /** @type {Text} */ (node).data.trim();
       if (text) {
-        yield [text, node.parentElement];
+        yield /** @type {[string, HTMLElement]} */ ([text, node.parentElement]);
       }
     }
   };
@@ -69,13 +69,17 @@ export function installProbe(cold) {
   const checks = {
     // An input field the user can type into; optionally only once a resource has fully arrived.
     field({ placeholder, resource }) {
-      const input = document.querySelector(`input[placeholder=${JSON.stringify(placeholder)}]`);
-      if (!visible(input) || input.disabled || input.readOnly) {
+      const input = /** @type {HTMLInputElement | null} */ (
+        document.querySelector(`input[placeholder=${JSON.stringify(placeholder)}]`)
+      );
+      if (!input || !visible(input) || input.disabled || input.readOnly) {
         return false;
       }
       return (
         !resource ||
-        performance.getEntriesByType('resource').some((e) => e.name.includes(resource) && e.responseEnd > 0)
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes(resource) && /** @type {PerformanceResourceTiming} */ (e).responseEnd > 0)
       );
     },
     // One text painted on screen, anywhere on the page (the floors' first screens).

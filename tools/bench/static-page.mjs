@@ -12,7 +12,7 @@ const escapeHtml = (text) =>
 
 // Runs in the browser. Same search rules (the app's module) and lookup rule as the app's catalogue store.
 function limitScript(notFound) {
-  const main = document.querySelector('main');
+  const main = /** @type {HTMLElement} */ (document.querySelector('main'));
   const texts = (entry) => {
     const alternate = entry.alternateName;
     return [entry.name, ...(Array.isArray(alternate) ? alternate : alternate ? [alternate] : [])];
@@ -94,6 +94,7 @@ function limitScript(notFound) {
     main.replaceChildren();
     Promise.all([
       fetch('/fungalDetails.json').then((response) => response.json()),
+      // @ts-expect-error -- an address on the served page, where the search rule is copied; no file here
       import('/catalogue-search.mjs'),
     ]).then(([catalogue, rule]) => showHome(catalogue, rule));
   }

@@ -161,7 +161,8 @@ const EUCAST = BREAKPOINTS.species;
 
 /** The colour of a header bin for breakpoint `[s, r]`, or null where an open bin straddles a category. */
 function colourOf(header, c, breakpoint) {
-  const category = categoryOf(breakpoint, binRange(header, c));
+  // Header bins past the first two columns are always concentrations here.
+  const category = categoryOf(breakpoint, /** @type {{ lo: number, hi: number }} */ (binRange(header, c)));
   return category === 'mixed' ? null : BREAKPOINTS.colours[category];
 }
 
@@ -180,6 +181,15 @@ const ALL_YEAST = ['AmB', 'FLU', 'VORI', 'POSA', 'ITRA', 'ANID', 'MICA'];
 const MOULD = ['AmB', 'ISAV', 'VORI', 'POSA', 'ITRA'];
 const ECHINO_R = 'Intrinsically resistant to the echinocandins.';
 
+/**
+ * @typedef {{
+ *   tier: keyof typeof TIERS, kind?: string, agents?: string[], mic90Range?: string[], notes?: string,
+ *   second?: string, cite?: number[], layout?: string, mods?: Record<string, number>, blankLine?: boolean,
+ *   noTrailingEmpty?: boolean,
+ * }} SpeciesOptions
+ */
+
+/** @type {[name: string, alternateName: string | string[] | null, profile: string, options: SpeciesOptions][]} */
 const CATALOGUE = [
   [
     'Candida albicans',
@@ -884,10 +894,10 @@ function synergyTable(rnd) {
     `${SIGMA}FIC >4 (A)`,
   ];
   const share = (k, n) => (k === 0 ? 0 : `${k} (${Math.round((100 * k) / n)}%)`);
-  const rows = [
+  const rows = /** @type {[string, number][]} */ ([
     ['VORI/TERB', 0.75],
     ['ITRA/TERB', 0.45],
-  ].map(([pair, synergy]) => {
+  ]).map(([pair, synergy]) => {
     const n = between(rnd, 10, 16);
     const s = Math.round(n * synergy) - between(rnd, 0, 1);
     return [pair, n, share(s, n), share(n - s, n), 0];
@@ -917,6 +927,8 @@ function prepare() {
       spanStyle: rnd() < 0.9 ? 0 : rnd() < 0.7 ? 1 : 2,
       refSeparator: rnd() < 0.15 ? ',' : ', ',
       membersReferencesFirst: rnd() < 0.3,
+      /** @type {number[]} */
+      references: [], // chosen for all entries at once, below
       ...options,
     };
   });

@@ -2,6 +2,7 @@
 // the benchmark's plain page all run the same code: the literal search (a substring of a name or
 // alternate name) and, for when that finds nothing, the forgiving match behind the suggestions.
 
+/** @type {readonly string[]} */
 const NO_NAMES = Object.freeze([]);
 
 /**
