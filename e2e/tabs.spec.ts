@@ -106,17 +106,22 @@ test.describe('tab bar', () => {
     page,
   }) => {
     const bar = page.getByRole('navigation', { name: 'Main' });
+    // Each screen's heading takes focus once the screen is shown; the next key goes on from the bar again.
+    const headingOf = (screen: string) => page.locator(`${screen} h1`);
     await bar.getByRole('tab', { name: 'Home / Search' }).focus();
     await page.keyboard.press('Tab');
     await expect(bar.getByRole('tab', { name: 'About' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expect(headingOf('app-about-page')).toBeFocused();
     await bar.getByRole('tab', { name: 'Home / Search' }).focus();
     await page.keyboard.press('Space');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(headingOf('app-home')).toBeFocused();
     await bar.getByRole('tab', { name: 'About' }).focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/about$/);
+    await expect(headingOf('app-about-page')).toBeFocused();
     await bar.getByRole('tab', { name: 'About' }).focus();
     await page.keyboard.press('Tab');
     await expect(bar.getByRole('link', { name: 'Lumenara (external site)' })).toBeFocused();

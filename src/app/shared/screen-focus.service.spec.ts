@@ -66,13 +66,12 @@ describe('ScreenFocusService', () => {
     expect(document.activeElement).toBe(control);
   });
 
-  it('a second notice for the same screen (the shell, then its child) keeps the one focus', () => {
+  it('the shell reporting its entry after its child leaves focus where the user has taken it', () => {
     const page = enter('tabsOnHome');
-    const heading = document.activeElement;
-    const focusEvents = vi.fn();
-    heading!.addEventListener('focus', focusEvents);
-    page.querySelector('.ion-page:not(.ion-page-hidden)')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
-    expect(document.activeElement).toBe(heading);
-    expect(focusEvents).not.toHaveBeenCalled();
+    expect(described(document.activeElement!)).toBe('h1 Fungal Susceptibilities');
+    const tab = page.querySelector<HTMLButtonElement>('.ion-page:not(.ion-page-hidden) button')!;
+    tab.focus();
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(document.activeElement).toBe(tab);
   });
 });

@@ -27,8 +27,14 @@ export class ScreenFocusService {
   }
 
   focusScreen(page: HTMLElement): void {
+    const active = this.document.activeElement;
+    // Focus already in the screen means the user is there: the tabbed area's shell can report its own
+    // entry after its child's, when the user may already have moved on to the tab bar.
+    if (active && active !== this.document.body && page.contains(active)) {
+      return;
+    }
     const target = this.targetIn(page);
-    if (!target || target === this.document.activeElement) {
+    if (!target) {
       return;
     }
     if (!target.matches(FOCUSABLE)) {
