@@ -33,13 +33,13 @@ import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider'
 import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { ExternalLinkService } from '../../shared/external-link.service';
+import { nameRuns } from '../../shared/binomial';
 import { MarkupPipe } from '../../shared/markup';
 // Table cells are outside markup: their purifier comes with this area, so the first drawing shows them.
 import '../../shared/markup-purify';
 import { Logger } from '../../../toolkit/logger';
 import { BREAKPOINT_CATEGORIES, breakpointCategory } from './breakpoint-category';
 import { ReferenceModalComponent } from './reference-modal.component';
-import { speciesNameParts } from './species-name';
 import { TableZoom } from './table-zoom';
 
 const PAGE_NAME = 'Fungal Susceptibility';
@@ -146,7 +146,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
    * that the bin header stays in view over the bins only and each table is named by its title.
    */
   protected readonly tables = computed(() => this.tablesOf(this.rowViews()));
-  protected readonly nameParts = computed(() => speciesNameParts(this.fungalName()));
+  protected readonly nameParts = computed(() => nameRuns(this.fungalName()));
   protected readonly hasColouredCells = computed(() =>
     this.fungalDetailsList().some((row) => row.some((cell) => breakpointCategory(cell) !== undefined)),
   );
