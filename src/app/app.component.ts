@@ -1,11 +1,15 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { SplashScreenService } from './platform/splash-screen.service';
+import { IonicRouterOutlet } from './shared/ionic/ionic-router-outlet';
+
+defineApp();
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonicRouterOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 export class AppComponent implements OnInit {

@@ -9,7 +9,7 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConstants } from './app.constants';
@@ -19,13 +19,14 @@ import { IdlePreloading } from './idle-preloading';
 import { StartUpPrefetch } from './start-up-prefetch';
 import { MockDataInterceptor } from './interceptors/mock-data.interceptor';
 import { ScreenFocusService } from './shared/screen-focus.service';
+import { provideIonic } from './shared/ionic/ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     ...BuildMode.providers,
     // Popups receive their values through the components' signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(startAtRootOnFirstFailure)),
     provideHttpClient(withInterceptorsFromDi()),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { IonicAlerts } from './ionic/ionic-alerts';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AdobeAnalyticsProvider } from '../services/adobe-analytics.provider';
 import { fakeBrowser, fakeBrowserProvider } from '../../testing/platform-fakes';
@@ -57,7 +57,7 @@ describe('ExternalLinkService', () => {
       providers: [
         provideTranslateService(),
         fakeBrowserProvider(browser),
-        { provide: AlertController, useValue: { create } },
+        { provide: IonicAlerts, useValue: { create } },
         { provide: AdobeAnalyticsProvider, useValue: { trackStateAction } },
       ],
     });

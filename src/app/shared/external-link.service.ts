@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { AdobeAnalyticsProvider } from '../services/adobe-analytics.provider';
 import { InAppBrowserService } from '../platform/in-app-browser.service';
+import { IonicAlerts } from './ionic/ionic-alerts';
 
 const WEB_PAGE = /^https?:/i;
 
 /** The confirmation shown before any external page opens. */
 @Injectable({ providedIn: 'root' })
 export class ExternalLinkService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(IonicAlerts);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly browser = inject(InAppBrowserService);

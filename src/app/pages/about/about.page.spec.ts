@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { AppConstants } from '../../app.constants';
@@ -65,7 +65,7 @@ describe('AboutPage', () => {
     loader = new HeldLoader();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideRouter([{ path: 'tabs/home', component: HomeProbe }]),
         provideHttpClient(),
         provideHttpClientTesting(),

@@ -1,14 +1,12 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { AppConstants, AppPaths } from '../../app.constants';
@@ -21,6 +19,9 @@ import { AboutItem } from './about-item';
 import { ContactLine, contactLine } from './contact-line';
 import { ExpandableComponent } from './expandable.component';
 import { ReferencesComponent } from './references.component';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
 const PAGE_NAME = 'About';
 /** Both sponsor links report under this one page name. */
@@ -43,18 +44,8 @@ const TEXT_KEYS = [
 
 @Component({
   selector: 'app-about-page',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    ExpandableComponent,
-    ReferencesComponent,
-    MarkupPipe,
-    TranslatePipe,
-  ],
+  imports: [ExpandableComponent, ReferencesComponent, MarkupPipe, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })

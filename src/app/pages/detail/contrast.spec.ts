@@ -3,7 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModals } from '../../shared/ionic/ionic-modals';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { FungiValues } from '../../services/fungal-detail.model';
@@ -29,7 +30,7 @@ const entry: FungiValues = {
 async function renderTable(): Promise<HTMLElement> {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([{ path: 'detail/:name', component: FungalDetailPage }]),
       provideTranslateService(),
       fakePlatform('web'),
@@ -37,7 +38,7 @@ async function renderTable(): Promise<HTMLElement> {
       silentConsoleProvider(),
       { provide: StorageProviderService, useValue: { getFungiValues: () => entry } },
       { provide: AdobeAnalyticsProvider, useValue: { trackStateAction: () => undefined } },
-      { provide: ModalController, useValue: {} },
+      { provide: IonicModals, useValue: {} },
       { provide: ExternalLinkService, useValue: {} },
     ],
   });
@@ -95,12 +96,12 @@ describe('contrast of the table screen and the reference popup', () => {
   it('writes the popup title at 4.5:1 on its toolbar', () => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
         silentConsoleProvider(),
-        { provide: ModalController, useValue: {} },
+        { provide: IonicModals, useValue: {} },
         { provide: StorageProviderService, useValue: { fetchReferencesWithId: () => new Promise(() => undefined) } },
       ],
     });

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { IonContent, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModals } from '../../shared/ionic/ionic-modals';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { PlatformId } from '../../platform/platform.service';
@@ -54,7 +54,7 @@ async function openPage(name: string, setup: Setup = {}) {
   const store = { getFungiValues: vi.fn(() => entry) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([
         {
           path: 'tabs/detail/:name',
@@ -70,7 +70,7 @@ async function openPage(name: string, setup: Setup = {}) {
       silentConsoleProvider(output),
       { provide: StorageProviderService, useValue: store },
       { provide: AdobeAnalyticsProvider, useValue: analytics },
-      { provide: ModalController, useValue: modals },
+      { provide: IonicModals, useValue: modals },
       { provide: ExternalLinkService, useValue: externalLink },
     ],
   });
@@ -321,7 +321,7 @@ describe('FungalDetailPage', () => {
 
     it('scrolls its content to the top left each time it has been entered', async () => {
       const { harness, page } = await openPage('Candida albicans');
-      const content: IonContent = harness.routeDebugElement!.query(By.directive(IonContent)).componentInstance;
+      const content = harness.routeNativeElement!.querySelector<HTMLIonContentElement>('ion-content')!;
       const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue(undefined);
       page.ionViewDidEnter();
       page.ionViewDidEnter();

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -11,18 +12,13 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ViewDidEnter,
-  ViewDidLeave,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
+import type { ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { PinchZoomComponent } from '@meddv/ngx-pinch-zoom';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -41,6 +37,10 @@ import { Logger } from '../../../toolkit/logger';
 import { BREAKPOINT_CATEGORIES, breakpointCategory } from './breakpoint-category';
 import { ReferenceModalComponent } from './reference-modal.component';
 import { TableZoom } from './table-zoom';
+import { IonicModals } from '../../shared/ionic/ionic-modals';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
 const PAGE_NAME = 'Fungal Susceptibility';
 const LUMENARA_PAGE_NAME = 'Lumenara Link > Description';
@@ -99,25 +99,15 @@ function plainText(cell: CellView): string {
 @Component({
   selector: 'app-fungal-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    MarkupPipe,
-    NgTemplateOutlet,
-    PinchZoomComponent,
-    TranslatePipe,
-  ],
+  imports: [MarkupPipe, NgTemplateOutlet, PinchZoomComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './fungal-detail.page.html',
   styleUrl: './fungal-detail.page.scss',
 })
 export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewDidLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(IonicModals);
   private readonly store = inject(StorageProviderService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
   private readonly orientation = inject(ScreenOrientationService);
@@ -126,7 +116,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   private readonly translate = inject(TranslateService);
   private readonly platformService = inject(PlatformService);
   private readonly isDevice = this.platformService.isNative;
-  private readonly content = viewChild.required(IonContent);
+  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly zoomHost = viewChild(PinchZoomComponent, { read: ElementRef });
   private readonly orientationType = signal(this.orientation.currentType());
   private readonly stopOrientationChanges: () => void;
@@ -185,7 +175,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   }
 
   ionViewDidEnter(): void {
-    void this.content().scrollToPoint(0, 0);
+    void this.content().nativeElement.scrollToPoint(0, 0);
     void this.startZoomTracking();
   }
 
@@ -370,7 +360,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     if (this.zoom || !host) {
       return;
     }
-    const scroller = await this.content().getScrollElement();
+    const scroller = await this.content().nativeElement.getScrollElement();
     this.zoom = new TableZoom(host, scroller, {
       moreToTheRight: (more) => this.moreToTheRight.set(more),
     });

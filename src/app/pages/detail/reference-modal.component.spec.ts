@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModals } from '../../shared/ionic/ionic-modals';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Reference } from '../../services/fungal-detail.model';
 import { silentConsole, silentConsoleProvider } from '../../../testing/platform-fakes';
@@ -19,12 +20,12 @@ function setUp() {
   const modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
       silentConsoleProvider(output),
-      { provide: ModalController, useValue: modals },
+      { provide: IonicModals, useValue: modals },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {

@@ -1,14 +1,19 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -16,6 +21,10 @@ import { Reference } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { ReferenceEntryComponent } from '../../shared/reference-entry.component';
 import { Logger } from '../../../toolkit/logger';
+import { IonicModals } from '../../shared/ionic/ionic-modals';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineTitle, defineToolbar);
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -23,17 +32,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 @Component({
   selector: 'app-reference-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    ReferenceEntryComponent,
-    TranslatePipe,
-  ],
+  imports: [ReferenceEntryComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar class="reference-toolbar">
@@ -127,7 +127,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
   `,
 })
 export class ReferenceModalComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(IonicModals);
   private readonly store = inject(StorageProviderService);
   private readonly logger = inject(Logger);
 

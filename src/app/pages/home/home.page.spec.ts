@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AdobeAnalyticsProvider, AnalyticsRecord } from '../../services/adobe-analytics.provider';
 import { FungalDetail } from '../../services/fungal-detail.model';
@@ -59,7 +59,7 @@ describe('HomePage', () => {
     orientation = new FakeOrientation();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideRouter([{ path: 'tabs/detail/:name', component: DetailProbe }]),
         provideHttpClient(),
         provideHttpClientTesting(),

@@ -1,6 +1,17 @@
-import { ChangeDetectorRef, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { KeyboardService } from '../../platform/keyboard.service';
@@ -10,6 +21,9 @@ import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider'
 import { forgivingSearch } from '../../services/catalogue-search.mjs';
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { nameRow } from '../../shared/binomial';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(defineContent);
 
 const { TABS, FUNGUS_DETAIL } = AppConstants.ROUTE_PATHS;
 // "detail/:name" spans two segments; only the fixed one is part of the address we build.
@@ -29,7 +43,8 @@ const HOME_ACTIONS = Object.freeze({
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicAlerts } from '../../shared/ionic/ionic-alerts';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { AppConstants } from '../../app.constants';
@@ -46,10 +47,10 @@ describe('PassPhrasePage', () => {
     loader = new HeldLoader();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
         {
-          provide: AlertController,
+          provide: IonicAlerts,
           useValue: {
             create: vi.fn((options: Record<string, unknown>) => {
               alertOptions.push(options);

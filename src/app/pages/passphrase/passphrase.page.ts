@@ -1,6 +1,7 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, ViewWillEnter } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { Environment } from '../../environment';
@@ -8,17 +9,22 @@ import { ScreenOrientationService } from '../../platform/screen-orientation.serv
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { AuthenticationService } from '../../services/authentication.service';
 import { MarkupPipe } from '../../shared/markup';
+import { IonicAlerts } from '../../shared/ionic/ionic-alerts';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(defineButton, defineContent);
 
 const PAGE_NAME = 'Pass Phrase';
 
 @Component({
   selector: 'app-passphrase',
-  imports: [FormsModule, IonButton, IonContent, MarkupPipe, TranslatePipe],
+  imports: [MarkupPipe, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './passphrase.page.html',
   styleUrl: './passphrase.page.scss',
 })
 export class PassPhrasePage implements OnInit, ViewWillEnter {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(IonicAlerts);
   private readonly auth = inject(AuthenticationService);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
@@ -38,6 +44,10 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.screenOritenationChange();
+  }
+
+  protected onEntry(event: Event): void {
+    this.passPhrase.set((event.target as HTMLInputElement).value);
   }
 
   async authorizeUsingPassPhrase(): Promise<void> {

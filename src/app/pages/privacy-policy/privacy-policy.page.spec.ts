@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { AppConstants } from '../../app.constants';
 import { NativeHttpResponse } from '../../platform/native-http.service';
 import { NetworkService } from '../../platform/network.service';
@@ -60,7 +60,7 @@ describe('PrivacyPolicyPage', () => {
     analytics = { trackStateAction: vi.fn(), trackAction: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         { provide: NetworkService, useValue: network },
         { provide: PrivacyApiService, useValue: privacyApi },
         { provide: AuthenticationService, useValue: auth },

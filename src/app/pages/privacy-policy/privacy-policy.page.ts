@@ -1,13 +1,11 @@
-import { Component, HostListener, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSkeletonText,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, HostListener, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline } from 'ionicons/icons';
 import { AppConstants } from '../../app.constants';
@@ -25,6 +23,17 @@ import {
   linkAddress,
   preparePolicyMarkup,
 } from './privacy-html';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineSkeletonText,
+  defineSpinner,
+  defineTitle,
+  defineToolbar,
+);
 
 const POLICY_SELECTOR = '.policy-text';
 
@@ -33,7 +42,8 @@ const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
 
 @Component({
   selector: 'app-privacy-policy',
-  imports: [IonContent, IonHeader, IonIcon, IonSkeletonText, IonSpinner, IonTitle, IonToolbar, MarkupPipe],
+  imports: [MarkupPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './privacy-policy.page.html',
   styleUrl: './privacy-policy.page.scss',
 })

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { ExternalLinkService } from '../../shared/external-link.service';
@@ -23,7 +23,7 @@ describe('TabsPage', () => {
     confirmAndOpen = vi.fn(() => new Promise<void>(() => undefined));
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         provideRouter([
           {

@@ -1,17 +1,25 @@
-import { Component, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants, AppPaths } from '../../app.constants';
 import { CatalogueNoticeComponent } from '../../shared/catalogue-notice.component';
 import { ExternalLinkService } from '../../shared/external-link.service';
 import { StorageProviderService } from '../../services/storage-provider.service';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+import { IonicTabBar, IonicTabs } from '../../shared/ionic/ionic-tabs';
+
+defineIonicElements(defineTabBar, defineTabButton, defineIcon, defineLabel);
 
 const LUMENARA_PAGE_NAME = 'Lumenara Link';
 const { TABS, ABOUT } = AppConstants.ROUTE_PATHS;
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe, CatalogueNoticeComponent],
+  imports: [IonicTabs, IonicTabBar, TranslatePipe, CatalogueNoticeComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })

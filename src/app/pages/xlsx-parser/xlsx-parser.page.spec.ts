@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { utils, write } from '@e965/xlsx';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { ClipboardService } from '../../platform/clipboard.service';
 import { silentConsole, silentConsoleProvider } from '../../../testing/platform-fakes';
 import { WORKBOOK_WORKER } from './workbook-reader.service';
@@ -61,7 +61,7 @@ describe('XlsxParserPage', () => {
     TestBed.configureTestingModule({
       imports: [XlsxParserPage],
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         silentConsoleProvider(console),
         { provide: ClipboardService, useValue: clipboard },
         {

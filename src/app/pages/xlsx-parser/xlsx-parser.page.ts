@@ -1,11 +1,15 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ClipboardService } from '../../platform/clipboard.service';
 import { Logger } from '../../../toolkit/logger';
 import type { CellProblem } from './entry-markup';
 import { WorkbookReaderService } from './workbook-reader.service';
 import { messageOf } from './workbook-reply';
 import { entryJson, MULTIPLE_FILES_ERROR, SheetRow, speciesName, XlsxEntry } from './xlsx-entry';
+import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+
+defineIonicElements(defineButton, defineContent);
 
 interface MarkupFindings {
   listed: CellProblem[];
@@ -23,7 +27,8 @@ interface Notice {
 /** Maintainers' tool: turns one species' spreadsheet into the text of a catalogue entry. */
 @Component({
   selector: 'app-xlsx-parser',
-  imports: [IonContent, IonButton],
+  imports: [],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './xlsx-parser.page.html',
   styleUrl: './xlsx-parser.page.scss',
 })
