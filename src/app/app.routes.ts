@@ -3,6 +3,7 @@ import { AppConstants } from './app.constants';
 import { AlreadyLoggedInGuard } from './guard/already-logged-in.guard';
 import { AuthGuard } from './guard/auth.guard';
 import { PrivacyPolicyGuard } from './guard/privacy-policy.guard';
+import { guardsBeforeLoadingAtStart } from './guard/start-gate';
 import { FungalDataResolver } from './services/fungal-data.resolver';
 
 const { PASS_PHRASE, PRIVACY_POLICY, XLSX_PARSER } = AppConstants.ROUTE_PATHS;
@@ -21,6 +22,7 @@ export const routes: Routes = [
   },
   {
     path: '',
+    canMatch: [guardsBeforeLoadingAtStart],
     canActivate: [AuthGuard, PrivacyPolicyGuard],
     resolve: { data: FungalDataResolver },
     loadChildren: () => import('./pages/tabs/tabs.module').then((m) => m.TabsPageModule),

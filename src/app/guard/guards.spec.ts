@@ -111,3 +111,57 @@ describe('access guards on the route table', () => {
     expect(store.set).not.toHaveBeenCalled();
   });
 });
+
+describe('the tabbed area on the first navigation', () => {
+  const loadTabbedArea = vi.fn(() => Promise.resolve(TABBED_AREA));
+  const lazyRoutes = ROUTES_UNDER_TEST.map(({ children, ...route }) =>
+    route.path === '' ? { ...route, loadChildren: loadTabbedArea } : { ...route, children },
+  );
+
+  async function start(entries: Record<string, unknown>) {
+    loadTabbedArea.mockClear();
+    const store = new FakeKeyValueStore(entries);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(lazyRoutes),
+        fakeKeyValueStoreProvider(store),
+        fakeKeyboard(),
+        { provide: FungalDataResolver, useValue: { resolve: () => Promise.resolve([]) } },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    return { harness, router: TestBed.inject(Router), store };
+  }
+
+  it.each([
+    { state: 'nothing stored', stored: {}, landing: '/pass-phrase', loads: 0 },
+    { state: 'a valid token without consent', stored: { [TOKEN_KEY]: 'valid' }, landing: '/privacy-policy', loads: 0 },
+    {
+      state: 'a valid token and consent',
+      stored: { [TOKEN_KEY]: 'valid', [PRIVACY_POLICY_KEY]: true },
+      landing: '/tabs/home',
+      loads: 1,
+    },
+  ])('with $state, "/" ends on $landing, the area loaded $loads times', async ({ stored, landing, loads }) => {
+    const valid = await sha256Hex(Environment.passPhrase);
+    const entries = Object.fromEntries(
+      Object.entries(stored).map(([key, value]) => [key, value === 'valid' ? valid : value]),
+    );
+    const { router } = await start(entries);
+    const ended = firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    void router.navigateByUrl('/');
+    expect((await ended).urlAfterRedirects).toBe(landing);
+    expect(loadTabbedArea).toHaveBeenCalledTimes(loads);
+  });
+
+  it('is entered later without asking the store again between its tabs', async () => {
+    const valid = await sha256Hex(Environment.passPhrase);
+    const { harness, router, store } = await start({ [TOKEN_KEY]: valid, [PRIVACY_POLICY_KEY]: true });
+    await harness.navigateByUrl('/tabs/home');
+    const reads = store.get.mock.calls.length;
+    await harness.navigateByUrl('/tabs/about');
+    await harness.navigateByUrl('/tabs/detail/Candida auris');
+    expect(router.url).toBe('/tabs/detail/Candida%20auris');
+    expect(store.get.mock.calls.length).toBe(reads);
+  });
+});

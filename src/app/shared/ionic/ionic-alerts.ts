@@ -6,13 +6,13 @@ let defined: Promise<void> | undefined;
 
 /** Loads the alert's code on first use: no screen shows one before the user acts. */
 function defineAlert(): Promise<void> {
-  defined ??= import('@ionic/core/components/ion-alert.js').then(
-    (module) => module.defineCustomElement(),
-    (failure: unknown) => {
+  defined ??= import('@ionic/core/components/ion-alert.js')
+    .then((module) => module.defineCustomElement())
+    .catch((failure: unknown) => {
+      // A load that failed is tried again on the next alert.
       defined = undefined;
       throw failure;
-    },
-  );
+    });
   return defined;
 }
 
