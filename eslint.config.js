@@ -15,6 +15,18 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message:
+                'One module for every Ionic component: anything imported from it puts every component the app uses into the start-up code. Use src/app/shared/ionic/ and the elements of @ionic/core/components.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
