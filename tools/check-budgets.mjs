@@ -1,14 +1,16 @@
 // After a production build: every lazy area of the route table, and every other bundle budget,
-// must name a chunk that the build really produced. Angular keys bundle budgets by chunk name, and
-// a lazy chunk is named after its file (home.module.ts -> "home-module"): a renamed file would
-// otherwise leave its budget matching nothing, which Angular passes as size 0. Sizes themselves
-// are Angular's to check; this makes sure each check still has something to measure.
+// must name a chunk that the build really produced, and that chunk must stay within its budget.
+// Angular keys bundle budgets by chunk name, and a lazy chunk is named after its file
+// (home.module.ts -> "home-module"), but its chunk optimisation drops those names, so Angular's own
+// check then measures nothing. Here a chunk is found by the source files it holds, which works with
+// and without that optimisation and survives renamed files only when the budget is renamed too.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { walkRoutes } from './route-addresses.mjs';
 
 const root = resolve(import.meta.dirname, '..');
+const BYTES_IN_KILOBYTE = 1000;
 
 /** Angular's name for a chunk built from `entryPoint` (its basename, dots as dashes). */
 export function chunkName(entryPoint) {
@@ -18,14 +20,58 @@ export function chunkName(entryPoint) {
     .replace(/[\\/.]/g, '-');
 }
 
+/** A budget's size ("12.7kB", "1mb", "300b") in bytes, as Angular reads it. */
+export function budgetBytes(text) {
+  const match = /^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i.exec(String(text).trim());
+  if (!match) {
+    return Number.NaN;
+  }
+  const power = { b: 0, kb: 1, mb: 2, gb: 3 }[(match[2] ?? 'b').toLowerCase()];
+  return Number(match[1]) * BYTES_IN_KILOBYTE ** power;
+}
+
+/**
+ * Where the build put each source file under src/: the output file that holds its code, that
+ * file's size, and whether it loads with the start page (reached from main by static imports).
+ * `stats` is the build's stats.json (an esbuild metafile).
+ */
+export function chunksOfSources(stats) {
+  const outputs = stats.outputs;
+  const main = Object.keys(outputs).find((path) => outputs[path].entryPoint === 'src/main.ts');
+  const initial = new Set();
+  for (const queue = main ? [main] : []; queue.length > 0;) {
+    const path = /** @type {string} */ (queue.pop());
+    if (!initial.has(path)) {
+      initial.add(path);
+      for (const { path: next, kind } of outputs[path].imports ?? []) {
+        if (kind === 'import-statement' && outputs[next]) {
+          queue.push(next);
+        }
+      }
+    }
+  }
+  const chunks = new Map();
+  for (const [path, output] of Object.entries(outputs)) {
+    if (!path.endsWith('.js')) {
+      continue;
+    }
+    for (const source of Object.keys(output.inputs)) {
+      if (source.startsWith('src/')) {
+        chunks.set(source, { output: path, bytes: output.bytes, initial: initial.has(path) });
+      }
+    }
+  }
+  return chunks;
+}
+
 /**
  * `areas`: area module names with the source file that declares each; `budgets`: the bundle
- * budgets of angular.json; `entryPoints`: the source files the build made separate chunks from.
- * Returns the problems, each a sentence naming what to change.
+ * budgets of angular.json; `chunks`: from `chunksOfSources`. Returns the problems, each a sentence
+ * naming what to change, and the warnings (a chunk past its warning size).
  */
-export function checkBudgets({ areas, budgets, entryPoints }) {
+export function checkBudgets({ areas, budgets, chunks }) {
   const problems = [];
-  const built = new Map(entryPoints.map((file) => [chunkName(file), file]));
+  const warnings = [];
   const named = new Set(budgets.map((budget) => budget.name));
   for (const { name, file } of areas) {
     if (!file) {
@@ -33,7 +79,7 @@ export function checkBudgets({ areas, budgets, entryPoints }) {
       continue;
     }
     const chunk = chunkName(file);
-    if (!entryPoints.includes(file)) {
+    if (!chunks.get(file) || chunks.get(file).initial) {
       problems.push(`Area ${name} (${file}) is not built as a lazy chunk of its own.`);
     } else if (!named.has(chunk)) {
       problems.push(
@@ -43,14 +89,24 @@ export function checkBudgets({ areas, budgets, entryPoints }) {
     }
   }
   for (const budget of budgets) {
-    if (!built.has(budget.name)) {
+    const sources = [...chunks.keys()].filter((source) => chunkName(source) === budget.name);
+    const outputs = [...new Set(sources.map((source) => chunks.get(source)))].filter((chunk) => !chunk.initial);
+    if (outputs.length === 0) {
       problems.push(
         `Bundle budget "${budget.name}" in angular.json matches no chunk of the build, so it measures nothing: ` +
           `rename it after the file it was meant for, or remove it.`,
       );
+      continue;
+    }
+    const bytes = outputs.reduce((sum, chunk) => sum + chunk.bytes, 0);
+    const size = `${(bytes / BYTES_IN_KILOBYTE).toFixed(2)} kB`;
+    if (budget.maximumError && bytes > budgetBytes(budget.maximumError)) {
+      problems.push(`Bundle "${budget.name}" is ${size}, past its budget's error size ${budget.maximumError}.`);
+    } else if (budget.maximumWarning && bytes > budgetBytes(budget.maximumWarning)) {
+      warnings.push(`Bundle "${budget.name}" is ${size}, past its budget's warning size ${budget.maximumWarning}.`);
     }
   }
-  return problems;
+  return { problems, warnings };
 }
 
 function sourceFiles(dir) {
@@ -80,18 +136,20 @@ async function main() {
     process.exit(1);
   }
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const entryPoints = Object.values(stats.outputs)
-    .map((output) => output.entryPoint)
-    .filter(Boolean);
   const files = sourceFiles(join(root, 'src'));
   const names = new Set((await walkRoutes()).flatMap((route) => route.areas));
   const areas = [...names].map((name) => ({ name, file: declaringFile(name, files) }));
-  const problems = checkBudgets({ areas, budgets, entryPoints });
+  const { problems, warnings } = checkBudgets({ areas, budgets, chunks: chunksOfSources(stats) });
+  for (const warning of warnings) {
+    console.warn(`Warning: ${warning}`);
+  }
   if (problems.length > 0) {
     console.error(`Bundle budgets no longer match the build:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log(`Bundle budgets: ${areas.length} areas and ${budgets.length} budgets, each matched to its chunk.`);
+  console.log(
+    `Bundle budgets: ${areas.length} areas and ${budgets.length} budgets, each matched to its chunk and within it.`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

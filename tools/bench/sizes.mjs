@@ -59,10 +59,13 @@ export function buildSizes(browserDir, statsFile) {
   const indexHtml = { raw: Buffer.byteLength(html), gzip: gzipSize(Buffer.from(html)) };
 
   // Lazy areas are the chunks whose entry point is one of our own modules; the rest of a lazy area's
-  // weight is the chunks it imports that the start page has not loaded already.
+  // weight is the chunks it imports that the start page has not loaded already. Angular's chunk
+  // optimisation drops lazy entry points, so an area module or worker among a chunk's sources names it.
   const areas = [];
   for (const [file, output] of Object.entries(outputs)) {
-    const entry = output.entryPoint;
+    const entry =
+      output.entryPoint ??
+      Object.keys(output.inputs ?? {}).find((input) => /^src\/.*\.(module|worker)\.ts$/.test(input));
     if (!entry || !entry.startsWith('src/') || initialSet.has(file) || !file.endsWith('.js')) {
       continue;
     }
