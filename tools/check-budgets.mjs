@@ -90,7 +90,8 @@ export function checkBudgets({ areas, budgets, chunks }) {
   }
   for (const budget of budgets) {
     const sources = [...chunks.keys()].filter((source) => chunkName(source) === budget.name);
-    const outputs = [...new Set(sources.map((source) => chunks.get(source)))].filter((chunk) => !chunk.initial);
+    const byOutput = new Map(sources.map((source) => [chunks.get(source).output, chunks.get(source)]));
+    const outputs = [...byOutput.values()].filter((chunk) => !chunk.initial);
     if (outputs.length === 0) {
       problems.push(
         `Bundle budget "${budget.name}" in angular.json matches no chunk of the build, so it measures nothing: ` +

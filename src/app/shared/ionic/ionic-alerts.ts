@@ -23,12 +23,4 @@ export class IonicAlerts {
     await defineAlert();
     return alertController.create(options);
   }
-
-  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
-    return alertController.dismiss(data, role, id);
-  }
-
-  getTop(): Promise<HTMLIonAlertElement | undefined> {
-    return alertController.getTop();
-  }
 }

@@ -28,8 +28,4 @@ export class IonicModals {
   dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return modalController.dismiss(data, role, id);
   }
-
-  getTop(): Promise<HTMLIonModalElement | undefined> {
-    return modalController.getTop();
-  }
 }
