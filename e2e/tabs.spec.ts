@@ -25,10 +25,20 @@ test.describe('tab bar', () => {
   test('holds the three buttons in order, icon before label, in the primary colour', async ({ page }) => {
     const buttons = barButtons(page);
     await expect(buttons.locator('ion-label, .external-label')).toHaveText(['Home / Search', 'About', 'Lumenara']);
-    const icons = await buttons.locator('ion-icon').evaluateAll((all) => all.map((icon) => icon.getAttribute('src')));
+    const icons = await buttons
+      .locator('app-picture')
+      .evaluateAll((all) => all.map((icon) => icon.getAttribute('src')));
     expect(icons).toEqual(['/assets/images/home.svg', '/assets/images/info.svg', '/assets/images/link-intact.svg']);
+    // Drawn in the text's colour: the selected tab's picture is as bright as its label.
+    const stroke = await buttons
+      .locator('app-picture svg')
+      .evaluateAll((all) => all.map((svg) => getComputedStyle(svg).stroke));
+    const labels = await buttons
+      .locator('ion-label, .external-label')
+      .evaluateAll((all) => all.map((label) => getComputedStyle(label).color));
+    expect(stroke).toEqual(labels);
     for (const button of await buttons.all()) {
-      const icon = await button.locator('ion-icon').boundingBox();
+      const icon = await button.locator('app-picture').boundingBox();
       const label = await button.locator('ion-label, .external-label').boundingBox();
       expect(icon!.x + icon!.width).toBeLessThanOrEqual(label!.x);
     }

@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildDefines } from './build-settings.cjs';
+import { buildDefines, buildLoaders } from './build-settings.cjs';
 
 const root = resolve(import.meta.dirname, '..');
 const REAL_PACKAGES = /^(@angular\/(core|router|common|compiler|platform-browser)|rxjs|tslib)(\/|$)/;
@@ -48,6 +48,7 @@ export async function loadRoutes() {
     format: 'esm',
     platform: 'node',
     define: buildDefines(),
+    loader: buildLoaders(),
     plugins: [stubOutsidePackages],
     tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
     logLevel: 'silent',

@@ -16,6 +16,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../app.constants';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { WINDOW } from '../../platform/window.token';
+import { afterNextPaint } from '../../shared/after-paint';
+import { InlinePictureComponent } from '../../shared/inline-picture.component';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { forgivingSearch } from '../../services/catalogue-search.mjs';
@@ -43,7 +45,7 @@ const HOME_ACTIONS = Object.freeze({
 
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, InlinePictureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -91,8 +93,11 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   initializeHomePage(): void {
     this.backGroundImage.set(AppConstants.BACKGROUND_IMAGE_URL);
-    this.analytics.trackStateAction({ pagename: PAGE_NAME });
-    void this.analytics.enableAnalyticsDebug();
+    // The screen shows first: the event and its console dump wait for the paint.
+    afterNextPaint(this.window, () => {
+      this.analytics.trackStateAction({ pagename: PAGE_NAME });
+      void this.analytics.enableAnalyticsDebug();
+    });
   }
 
   /** Runs on every user edit of the field; emptying it from code does not come through here. */
@@ -112,7 +117,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     // Draw the results within this keystroke's task rather than at the next scheduled frame.
     this.changeDetector.detectChanges();
     // The rows held back, and the analytics action with its console dump, follow right after the paint.
-    this.afterPaint(() => {
+    afterNextPaint(this.window, () => {
       this.rowLimit.set(Number.POSITIVE_INFINITY);
       this.trackAdobeAction(HOME_ACTIONS.SEARCH);
     });
@@ -150,11 +155,6 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   trackAdobeAction(linkname: string): void {
     this.analytics.trackAction({ linkname, linktype: 'internal', pagename: ACTION_PAGE_NAME });
-  }
-
-  /** Runs `next` in the first task after the coming frame has been painted. */
-  private afterPaint(next: () => void): void {
-    this.window.requestAnimationFrame(() => this.window.setTimeout(next));
   }
 
   private showIdle(): void {

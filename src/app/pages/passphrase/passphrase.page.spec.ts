@@ -113,8 +113,10 @@ describe('PassPhrasePage', () => {
       expect((el('input.field') as HTMLInputElement).placeholder).toBe('Enter your provided password');
     });
 
-    it('reports one page-state event however often it is shown, and locks portrait each time', () => {
+    it('reports one page-state event, after its first paint, however often it is shown, and locks portrait each time', async () => {
       page.ionViewWillEnter();
+      expect(trackStateAction).not.toHaveBeenCalled();
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
       page.ionViewWillEnter();
       page.ionViewWillEnter();
       expect(trackStateAction.mock.calls).toEqual([[{ pagename: 'Pass Phrase' }]]);

@@ -8,6 +8,9 @@ import { Environment } from '../../environment';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { AuthenticationService } from '../../services/authentication.service';
+import { WINDOW } from '../../platform/window.token';
+import { afterNextPaint } from '../../shared/after-paint';
+import { InlinePictureComponent } from '../../shared/inline-picture.component';
 import { MarkupPipe } from '../../shared/markup';
 import { IonicAlerts } from '../../shared/ionic/ionic-alerts';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
@@ -18,7 +21,7 @@ const PAGE_NAME = 'Pass Phrase';
 
 @Component({
   selector: 'app-passphrase',
-  imports: [MarkupPipe, TranslatePipe],
+  imports: [MarkupPipe, TranslatePipe, InlinePictureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './passphrase.page.html',
   styleUrl: './passphrase.page.scss',
@@ -28,6 +31,7 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AdobeAnalyticsProvider);
+  private readonly window = inject(WINDOW);
   private readonly orientation = inject(ScreenOrientationService);
 
   readonly passPhrase = signal('');
@@ -38,7 +42,8 @@ export class PassPhrasePage implements OnInit, ViewWillEnter {
     this.backGroundImage.set(AppConstants.BACKGROUND_IMAGE_URL);
     // On a first start this screen can be created before the text file has arrived; `get` waits for it.
     this.translate.get('HOME.PASS_PHRASE').subscribe((text: string) => this.passPhraseDescription.set(text));
-    this.analytics.trackStateAction({ pagename: PAGE_NAME });
+    // The screen shows first: the event and its console dump wait for the paint.
+    afterNextPaint(this.window, () => this.analytics.trackStateAction({ pagename: PAGE_NAME }));
     this.screenOritenationChange();
   }
 

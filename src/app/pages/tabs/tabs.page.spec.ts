@@ -47,10 +47,17 @@ describe('TabsPage', () => {
 
   it('lists home and about as tabs with their addresses, then the external site as a link, icon before label', () => {
     const items = Array.from(bar().querySelectorAll('ion-tab-button, .external-tab'));
-    expect(items.map((item) => item.querySelector('ion-icon')!.getAttribute('src'))).toEqual([
+    // Each picture is the asset's own markup, drawn inline.
+    const pictures = items.map((item) => item.querySelector('app-picture')!);
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
       '/assets/images/home.svg',
       '/assets/images/info.svg',
       '/assets/images/link-intact.svg',
+    ]);
+    expect(pictures.map((picture) => picture.querySelector('svg path, svg circle') !== null)).toEqual([
+      true,
+      true,
+      true,
     ]);
     expect(items.map((item) => item.querySelector('ion-label, .external-label')!.textContent!.trim())).toEqual([
       'TABS.HOME',
