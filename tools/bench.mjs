@@ -9,7 +9,9 @@
 //
 // --floors: the folder holding the floors' sources (default $HYPHADEX_FLOORS or ../shared/floors, beside the checkout).
 // --baseline / --compare (repeatable): the browser folder of another build of the app (an earlier
-// commit, a variant), measured as one more target in the same runs. --cold-only stops each run after
+// commit, a variant), measured as one more target in the same runs and held against the app run by
+// run ("App ÷ NAME"). --skip-build measures the build already in dist/bench, whatever commit made it.
+// --cold-only stops each run after
 // the two cold starts. Writes bench-results/report.json (and report.md, the timings as a Markdown
 // table) and prints a table. A screen that is not there yet makes its metrics "unavailable" instead
 // of stopping the run.
@@ -248,6 +250,9 @@ async function measureAll(browser, plan, phrase, floors) {
             // median of the ratios within each run, so that the machine's load, which drifts between
             // runs, weighs on both sides of a ratio alike.
             toIonic: Object.fromEntries(names.map((name) => [name, pairedRatio(runs[name], runs.ionic)])),
+            // The app held against each compared build (an earlier commit, a variant) the same way:
+            // two builds a few per cent apart differ by less than the spread of either one's times.
+            toCompared: Object.fromEntries(settings.compare.map(([name]) => [name, pairedRatio(runs.app, runs[name])])),
             toIonicOfMedians: Object.fromEntries(
               names.map((name) => [name, ratio(figures[name]?.median, figures.ionic?.median)]),
             ),

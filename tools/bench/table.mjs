@@ -21,7 +21,7 @@ export function formatTable(report) {
   const { environment: env } = report;
   lines.push(
     `Hyphadex speed benchmark: ${env.chromium}; runs per CPU rate: ${env.runs}, every target once per run; ` +
-      `${env.viewport}; median (min–max); "÷ Ionic": median of the run-by-run ratios`,
+      `${env.viewport}; median (min–max); "÷ Ionic" and "App ÷" a compared build: median of the run-by-run ratios`,
   );
   for (const [name, state] of Object.entries(env.floors ?? {})) {
     if (!(env.targets ?? []).includes(name)) {
@@ -33,6 +33,7 @@ export function formatTable(report) {
   const others = (env.targets ?? ['app', 'limit']).filter((name) => name !== 'app' && name !== 'limit');
   const title = { baseline: 'Baseline', ionic: 'Ionic floor', angular: 'Angular floor' };
   const hasIonic = others.includes('ionic');
+  const compared = Object.keys(env.compared ?? {});
   const rows = [
     [
       'Metric',
@@ -48,6 +49,7 @@ export function formatTable(report) {
             ...others.filter((n) => n !== 'ionic').map((n) => `${title[n] ?? n} ÷ Ionic`),
           ]
         : []),
+      ...compared.map((n) => `App ÷ ${title[n] ?? n}`),
       'Note',
     ],
   ];
@@ -73,6 +75,7 @@ export function formatTable(report) {
         ...(hasIonic
           ? ['app', 'limit', ...others.filter((n) => n !== 'ionic')].map((name) => times(entry.toIonic?.[name]))
           : []),
+        ...compared.map((name) => times(entry.toCompared?.[name])),
         note ?? '',
       ]);
     }
@@ -162,7 +165,8 @@ export function formatTable(report) {
 
 /**
  * The timing rows as a Markdown table (for the README): medians with ranges, each followed by its ratio to
- * the Ionic floor in brackets, and the app's ratio to the plain page.
+ * the Ionic floor in brackets, the app's ratio to the plain page and, for each compared build, the app's
+ * ratio to it, run by run.
  */
 export function formatMarkdown(report) {
   const { environment: env } = report;
@@ -174,7 +178,14 @@ export function formatMarkdown(report) {
     ionic: 'Ionic floor',
     angular: 'Angular floor',
   };
-  const header = ['Metric', 'CPU', ...names.map((name) => label[name] ?? name), 'App ÷ plain'];
+  const compared = Object.keys(env.compared ?? {});
+  const header = [
+    'Metric',
+    'CPU',
+    ...names.map((name) => label[name] ?? name),
+    'App ÷ plain',
+    ...compared.map((name) => `App ÷ ${label[name] ?? name}`),
+  ];
   const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
   for (const metric of report.metrics) {
     for (const rate of env.rates) {
@@ -187,7 +198,8 @@ export function formatMarkdown(report) {
         const ionic = name === 'ionic' || entry.toIonic?.[name] === undefined ? '' : ` (${times(entry.toIonic[name])})`;
         return `${ms(summary)}${ionic}`;
       };
-      lines.push(`| ${[metric.label, `${rate}×`, ...names.map(cell), times(entry.ratio)].join(' | ')} |`);
+      const against = compared.map((name) => times(entry.toCompared?.[name]));
+      lines.push(`| ${[metric.label, `${rate}×`, ...names.map(cell), times(entry.ratio), ...against].join(' | ')} |`);
     }
   }
   return lines.join('\n');
