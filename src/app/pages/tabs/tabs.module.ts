@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { AppConstants } from '../../app.constants';
+import { AppPaths, AppConstants } from '../../app.constants';
 import { TabsPage } from './tabs.page';
 
 const { TABS, HOME, ABOUT, FUNGUS_DETAIL } = AppConstants.ROUTE_PATHS;
@@ -31,9 +31,7 @@ const routes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: HOME },
     ],
   },
-  // Relative, so that the router goes on matching here; an absolute redirect starts the match again at
-  // the root, with the root's checks.
-  { path: '', redirectTo: `${TABS}/${HOME}`, pathMatch: 'full' },
+  { path: '', redirectTo: AppPaths.HOME, pathMatch: 'full' },
 ];
 
 @NgModule({
