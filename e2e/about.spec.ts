@@ -80,11 +80,14 @@ test.describe('about screen', () => {
       `event ${SUITE}Antifungal Susceptibility Content`,
       `event ${SUITE}Antifungal Susceptibility Content`,
     ]);
-    await expect(card(page, 'Antifungal Susceptibility').locator('img')).toHaveAttribute(
+    await expect(card(page, 'Antifungal Susceptibility').locator('app-picture')).toHaveAttribute(
       'src',
       '/assets/images/angle-up.svg',
     );
-    await expect(card(page, 'Disclaimer').locator('img')).toHaveAttribute('src', '/assets/images/angle-down.svg');
+    await expect(card(page, 'Disclaimer').locator('app-picture')).toHaveAttribute(
+      'src',
+      '/assets/images/angle-down.svg',
+    );
   });
 
   test('the references section lists all references in file order without a new request', async ({ page }) => {

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import angleDown from '../../assets/images/angle-down.svg';
+import angleLeft from '../../assets/images/angle-left.svg';
 import angleRight from '../../assets/images/angle-right.svg';
+import angleUp from '../../assets/images/angle-up.svg';
 import home from '../../assets/images/home.svg';
 import info from '../../assets/images/info.svg';
 import linkIntact from '../../assets/images/link-intact.svg';
@@ -9,13 +12,16 @@ import search from '../../assets/images/search.svg';
 import timesCircle from '../../assets/images/times-circle.svg';
 
 /**
- * The small pictures of the start screens and the tab bar, by their asset address, as the markup of
- * the asset file itself (built in). In an image element every SVG file becomes a document of its own,
- * which a phone pays for on each start; drawn inline it is a few elements of the page, and a picture
+ * The app's small pictures (icons and arrows), by their asset address, as the markup of the asset file
+ * itself (built in). In an image element every SVG file becomes a document of its own, which a phone
+ * pays for each time a screen shows one; drawn inline it is a few elements of the page, and a picture
  * drawn in `currentColor` takes the colour of the text around it.
  */
 const PICTURES = {
+  '/assets/images/angle-down.svg': angleDown,
+  '/assets/images/angle-left.svg': angleLeft,
   '/assets/images/angle-right.svg': angleRight,
+  '/assets/images/angle-up.svg': angleUp,
   '/assets/images/home.svg': home,
   '/assets/images/info.svg': info,
   '/assets/images/link-intact.svg': linkIntact,

@@ -183,7 +183,7 @@ describe('AboutPage', () => {
       for (const item of page.aboutUsList()) {
         const card = cardOf(item.label);
         expect(card.querySelector('.expand-wrapper')!.classList.contains('expanded')).toBe(item.expanded);
-        const arrow = card.querySelector('.section-title img')?.getAttribute('src');
+        const arrow = card.querySelector('.section-title app-picture')?.getAttribute('src');
         expect(arrow).toBe(
           item.link ? undefined : item.expanded ? '/assets/images/angle-up.svg' : '/assets/images/angle-down.svg',
         );

@@ -20,6 +20,7 @@ import { ContactLine, contactLine } from './contact-line';
 import { ExpandableComponent } from './expandable.component';
 import { ReferencesComponent } from './references.component';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+import { InlinePictureComponent } from '../../shared/inline-picture.component';
 
 defineIonicElements(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
@@ -44,7 +45,7 @@ const TEXT_KEYS = [
 
 @Component({
   selector: 'app-about-page',
-  imports: [ExpandableComponent, ReferencesComponent, MarkupPipe, TranslatePipe],
+  imports: [ExpandableComponent, ReferencesComponent, MarkupPipe, TranslatePipe, InlinePictureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',

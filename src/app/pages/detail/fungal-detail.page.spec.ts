@@ -313,7 +313,7 @@ describe('FungalDetailPage', () => {
     it('goes back to the home tab from the header button', async () => {
       const { element, harness } = await openPage('Candida albicans');
       const back = element.querySelector<HTMLElement>('ion-header ion-buttons[slot="start"] ion-button')!;
-      expect(back.querySelector('img')?.getAttribute('src')).toBe('/assets/images/angle-left.svg');
+      expect(back.querySelector('app-picture')?.getAttribute('src')).toBe('/assets/images/angle-left.svg');
       back.click();
       await harness.fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe('/tabs/home');

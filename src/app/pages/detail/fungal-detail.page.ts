@@ -39,6 +39,7 @@ import { ReferenceModalComponent } from './reference-modal.component';
 import { TableZoom } from './table-zoom';
 import { IonicModals } from '../../shared/ionic/ionic-modals';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
+import { InlinePictureComponent } from '../../shared/inline-picture.component';
 
 defineIonicElements(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
@@ -99,7 +100,7 @@ function plainText(cell: CellView): string {
 @Component({
   selector: 'app-fungal-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MarkupPipe, NgTemplateOutlet, PinchZoomComponent, TranslatePipe],
+  imports: [MarkupPipe, NgTemplateOutlet, PinchZoomComponent, TranslatePipe, InlinePictureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './fungal-detail.page.html',
   styleUrl: './fungal-detail.page.scss',
