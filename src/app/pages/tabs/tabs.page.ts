@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -24,7 +24,7 @@ const { TABS, ABOUT } = AppConstants.ROUTE_PATHS;
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
-  private readonly injector = inject(Injector);
+  private readonly externalLink = inject(ExternalLinkService);
   protected readonly catalogueFault = inject(StorageProviderService).catalogueFault;
 
   protected readonly homePath = AppPaths.HOME;
@@ -32,7 +32,6 @@ export class TabsPage {
 
   /** The external-site link; it is outside the tab list, so the bar keeps its selection and the screen stays. */
   protected openLumenara(): void {
-    // Created on the first tap, with the tracker it reports through, rather than with the shell at start-up.
-    void this.injector.get(ExternalLinkService).confirmAndOpen(LUMENARA_PAGE_NAME, AppConstants.LUMENARA_LINK);
+    void this.externalLink.confirmAndOpen(LUMENARA_PAGE_NAME, AppConstants.LUMENARA_LINK);
   }
 }
