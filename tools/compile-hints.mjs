@@ -1,0 +1,83 @@
+// After a production build: marks the files a start runs (the start-up bundle and the areas of the
+// first screens, with what they import) for eager compilation. Chromium otherwise compiles each
+// function on the main thread when it is first called, which at start is nearly every function of
+// these files; with the mark its script streamer compiles them on a background thread while the
+// file arrives. Other engines read the mark as a comment. Lazy areas stay unmarked: most of their
+// code (the spreadsheet reader above all) is never called on a visit.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chunksOfSources } from './check-budgets.mjs';
+
+/** Chromium's explicit compile hint; it counts only as the very first line of a file. */
+export const EAGER_MARK = '//# allFunctionsCalledOnLoad';
+
+/** The areas a start can open on: the pass-phrase screen, the tabbed area and its home screen. */
+export const START_AREAS = [
+  'src/app/pages/passphrase/passphrase.module.ts',
+  'src/app/pages/tabs/tabs.module.ts',
+  'src/app/pages/home/home.module.ts',
+];
+
+/**
+ * The JavaScript files a start loads, by their path in the build's stats (an esbuild metafile):
+ * the start-up bundle and each start area's file, each with the files it imports statically.
+ */
+export function startFiles(stats, areas = START_AREAS) {
+  const outputs = stats.outputs;
+  const chunks = chunksOfSources(stats);
+  const roots = Object.keys(outputs).filter((path) => outputs[path].entryPoint === 'src/main.ts');
+  for (const area of areas) {
+    const chunk = chunks.get(area);
+    if (!chunk) {
+      throw new Error(`Start area ${area} is in no file of the build: update START_AREAS.`);
+    }
+    roots.push(chunk.output);
+  }
+  const files = new Set();
+  for (const queue = roots; queue.length > 0;) {
+    const path = /** @type {string} */ (queue.pop());
+    if (files.has(path)) {
+      continue;
+    }
+    files.add(path);
+    for (const { path: next, kind } of outputs[path].imports ?? []) {
+      if (kind === 'import-statement' && outputs[next]) {
+        queue.push(next);
+      }
+    }
+  }
+  return [...files].filter((path) => path.endsWith('.js')).sort();
+}
+
+/**
+ * Puts the mark on the first line of each file under `dir` (once), and moves its source map's
+ * mappings down by the line the mark takes.
+ */
+export function markEager(dir, files) {
+  for (const file of files) {
+    const path = join(dir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(`${EAGER_MARK}\n`)) {
+      continue;
+    }
+    writeFileSync(path, `${EAGER_MARK}\n${code}`);
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      // A ";" in the mappings starts the next generated line.
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+  }
+}
+
+/** Marks the start files of the build in `outputPath` (with its `stats.json` and `browser/`). */
+export function markBuild(outputPath) {
+  const statsFile = join(outputPath, 'stats.json');
+  if (!existsSync(statsFile)) {
+    return [];
+  }
+  const files = startFiles(JSON.parse(readFileSync(statsFile, 'utf8')));
+  markEager(join(outputPath, 'browser'), files);
+  return files;
+}
