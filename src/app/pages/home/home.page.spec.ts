@@ -93,11 +93,16 @@ describe('HomePage', () => {
   async function settle(): Promise<void> {
     fixture.detectChanges();
     await afterPaint();
+    // Rows held back by a keystroke follow a batch per task.
+    for (let task = 0; task < 10; task++) {
+      await nextTask();
+    }
     await fixture.whenStable();
     fixture.detectChanges();
   }
 
   const afterPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  const nextTask = () => new Promise((done) => setTimeout(done));
 
   const query = (selector: string): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll(selector));
   const field = (): HTMLInputElement => fixture.nativeElement.querySelector('input.search-field');
@@ -228,7 +233,7 @@ describe('HomePage', () => {
     expect(Array.from({ length }, (_, index) => page.applyBorder(length, index))).toEqual(expected);
   });
 
-  it('a keystroke draws one screenful of rows at once; the other rows and its action follow the paint', async () => {
+  it('a keystroke draws one screenful of rows at once; its action, then the other rows a batch per task, follow the paint', async () => {
     const many = Array.from({ length: 40 }, (_, index) => entry(`Mucor m${String(index).padStart(2, '0')}`));
     TestBed.inject(StorageProviderService).fungalDetailsList = many;
     // An 800-px screen: a box of 480 px holds ten 48-px rows, and one more is partly seen.
@@ -238,9 +243,11 @@ describe('HomePage', () => {
     expect(query('.results li')).toHaveLength(11);
     expect(events).toEqual(['state Home', 'debug']);
 
-    await settle();
-    expect(texts('.results li')).toEqual(many.map((fungus) => fungus.name));
+    await afterPaint();
     expect(events).toEqual(['state Home', 'debug', 'action Search Fungi']);
+    expect(query('.results li')).toHaveLength(35);
+    await nextTask();
+    expect(texts('.results li')).toEqual(many.map((fungus) => fungus.name));
 
     // Rows already drawn are reused at once; only rows beyond them and beyond a screenful wait.
     for (const [text, drawn] of [
@@ -252,6 +259,17 @@ describe('HomePage', () => {
       field().dispatchEvent(new Event('input', { bubbles: true }));
       expect(query('.results li')).toHaveLength(drawn);
     }
+
+    // Two keystrokes before a paint: each sends its action, and only the later one adds rows.
+    await perform({ type: 'zzq' });
+    const sent = events.length;
+    for (const text of ['mucor', 'mucor m']) {
+      field().value = text;
+      field().dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    await afterPaint();
+    expect(query('.results li')).toHaveLength(35);
+    expect(events.slice(sent)).toEqual(['action Search Fungi', 'action Search Fungi']);
   });
 
   it.each<[string, string[]]>([

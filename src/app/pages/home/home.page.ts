@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   computed,
@@ -36,6 +37,9 @@ const ACTION_PAGE_NAME = 'Home Screen';
 // The result box is at most 60% of the screen tall and a row at least 48 px.
 const BOX_SHARE = 0.6;
 const ROW_HEIGHT = 48;
+// Rows held back by a keystroke are added this many per task, so that the next keystroke waits for
+// one batch at most rather than for every row of the last one.
+const ROW_BATCH = 24;
 
 const HOME_ACTIONS = Object.freeze({
   SEARCH: 'Search Fungi',
@@ -74,6 +78,13 @@ export class HomePage implements OnInit, ViewWillEnter {
   );
   /** How many rows exist: while a keystroke is drawn, those already there or one screenful; then all. */
   private readonly rowLimit = signal(Number.POSITIVE_INFINITY);
+  /** Counts keystrokes, so that the rows of an earlier one stop being added once a later one comes. */
+  private keystrokes = 0;
+
+  constructor() {
+    // A screen that has gone adds no more rows.
+    inject(DestroyRef).onDestroy(() => this.keystrokes++);
+  }
   protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRow));
 
   ngOnInit(): void {
@@ -116,11 +127,25 @@ export class HomePage implements OnInit, ViewWillEnter {
     }
     // Draw the results within this keystroke's task rather than at the next scheduled frame.
     this.changeDetector.detectChanges();
-    // The rows held back, and the analytics action with its console dump, follow right after the paint.
+    // The analytics action with its console dump, then the rows held back, follow right after the paint.
+    const keystroke = ++this.keystrokes;
     afterNextPaint(this.window, () => {
-      this.rowLimit.set(Number.POSITIVE_INFINITY);
       this.trackAdobeAction(HOME_ACTIONS.SEARCH);
+      this.addHeldBackRows(keystroke);
     });
+  }
+
+  /** One batch of the rows a keystroke held back, then the next batch in a task of its own. */
+  private addHeldBackRows(keystroke: number): void {
+    if (keystroke !== this.keystrokes) {
+      return;
+    }
+    const limit = this.rowLimit() + ROW_BATCH;
+    this.rowLimit.set(limit >= this.listedNames().length ? Number.POSITIVE_INFINITY : limit);
+    this.changeDetector.detectChanges();
+    if (Number.isFinite(this.rowLimit())) {
+      this.window.setTimeout(() => this.addHeldBackRows(keystroke));
+    }
   }
 
   /** The Search key of a phone keyboard: the results stay, the keyboard goes. */
