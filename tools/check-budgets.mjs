@@ -30,6 +30,23 @@ export function budgetBytes(text) {
   return Number(match[1]) * BYTES_IN_KILOBYTE ** power;
 }
 
+/** The output files `roots` and every file they import statically, directly or not. */
+export function withStaticImports(outputs, roots) {
+  const files = new Set();
+  for (const queue = [...roots]; queue.length > 0;) {
+    const path = /** @type {string} */ (queue.pop());
+    if (!files.has(path)) {
+      files.add(path);
+      for (const { path: next, kind } of outputs[path].imports ?? []) {
+        if (kind === 'import-statement' && outputs[next]) {
+          queue.push(next);
+        }
+      }
+    }
+  }
+  return files;
+}
+
 /**
  * Where the build put each source file under src/: the output file that holds its code, that
  * file's size, and whether it loads with the start page (reached from main by static imports).
@@ -38,18 +55,7 @@ export function budgetBytes(text) {
 export function chunksOfSources(stats) {
   const outputs = stats.outputs;
   const main = Object.keys(outputs).find((path) => outputs[path].entryPoint === 'src/main.ts');
-  const initial = new Set();
-  for (const queue = main ? [main] : []; queue.length > 0;) {
-    const path = /** @type {string} */ (queue.pop());
-    if (!initial.has(path)) {
-      initial.add(path);
-      for (const { path: next, kind } of outputs[path].imports ?? []) {
-        if (kind === 'import-statement' && outputs[next]) {
-          queue.push(next);
-        }
-      }
-    }
-  }
+  const initial = withStaticImports(outputs, main ? [main] : []);
   const chunks = new Map();
   for (const [path, output] of Object.entries(outputs)) {
     if (!path.endsWith('.js')) {

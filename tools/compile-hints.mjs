@@ -6,7 +6,7 @@
 // code (the spreadsheet reader above all) is never called on a visit.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chunksOfSources } from './check-budgets.mjs';
+import { chunksOfSources, withStaticImports } from './check-budgets.mjs';
 
 /** Chromium's explicit compile hint; it counts only as the very first line of a file. */
 export const EAGER_MARK = '//# allFunctionsCalledOnLoad';
@@ -33,20 +33,7 @@ export function startFiles(stats, areas = START_AREAS) {
     }
     roots.push(chunk.output);
   }
-  const files = new Set();
-  for (const queue = roots; queue.length > 0;) {
-    const path = /** @type {string} */ (queue.pop());
-    if (files.has(path)) {
-      continue;
-    }
-    files.add(path);
-    for (const { path: next, kind } of outputs[path].imports ?? []) {
-      if (kind === 'import-statement' && outputs[next]) {
-        queue.push(next);
-      }
-    }
-  }
-  return [...files].filter((path) => path.endsWith('.js')).sort();
+  return [...withStaticImports(outputs, roots)].filter((path) => path.endsWith('.js')).sort();
 }
 
 /**

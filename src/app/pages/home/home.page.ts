@@ -80,12 +80,12 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly rowLimit = signal(Number.POSITIVE_INFINITY);
   /** Counts keystrokes, so that the rows of an earlier one stop being added once a later one comes. */
   private keystrokes = 0;
+  protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRow));
 
   constructor() {
     // A screen that has gone adds no more rows.
     inject(DestroyRef).onDestroy(() => this.keystrokes++);
   }
-  protected readonly listedRows = computed(() => this.listedNames().slice(0, this.rowLimit()).map(nameRow));
 
   ngOnInit(): void {
     this.initializeHomePage();
