@@ -16,6 +16,7 @@ function buildLoaders() {
   return buildOptions().loader ?? {};
 }
 
+/** The build target's options in angular.json (`outputPath`, `define`, `loader`, ...). */
 function buildOptions() {
   const config = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   return Object.values(config.projects)[0].architect.build.options;
@@ -30,4 +31,4 @@ function buildSetting(name) {
   return JSON.parse(source.replace(/^'(.*)'$/s, '"$1"'));
 }
 
-module.exports = { buildDefines, buildLoaders, buildSetting };
+module.exports = { buildDefines, buildLoaders, buildOptions, buildSetting };

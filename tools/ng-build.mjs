@@ -3,8 +3,8 @@
 // of its own. Then the files a start runs are marked for eager compilation (compile-hints.mjs).
 // Arguments are passed on to `ng build`.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildOptions } from './build-settings.cjs';
 import { markBuild } from './compile-hints.mjs';
 
 const args = process.argv.slice(2);
@@ -27,6 +27,5 @@ function outputPath(argv) {
   if (index >= 0) {
     return resolve(argv[index].includes('=') ? argv[index].split('=')[1] : argv[index + 1]);
   }
-  const config = JSON.parse(readFileSync(resolve(import.meta.dirname, '../angular.json'), 'utf8'));
-  return resolve(import.meta.dirname, '..', Object.values(config.projects)[0].architect.build.options.outputPath);
+  return resolve(import.meta.dirname, '..', buildOptions().outputPath);
 }
