@@ -79,6 +79,39 @@ test.describe('home search', () => {
     expect(row!.y).toBeLessThan(80);
   });
 
+  test('each new list starts at its first row; the same list drawn again keeps its place', async ({ page }) => {
+    const list = resultList(page);
+    const scrollTop = () => list.evaluate((element) => element.scrollTop);
+    const toEnd = async () => {
+      // Rows beyond the first screenful arrive in batches; scroll once they are all there.
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await expect.poll(scrollTop).toBeGreaterThan(500);
+    };
+    const expectAtTop = async (text: string) => {
+      await expect(resultRows(page)).toHaveText(expectedMatches(text));
+      expect(await scrollTop()).toBe(0);
+      await expect(resultRows(page).first()).toBeInViewport();
+    };
+
+    await search(page, 'a');
+    await expect(resultRows(page)).toHaveText(expectedMatches('a'));
+    await toEnd();
+    await searchField(page).press('n');
+    await expectAtTop('an');
+
+    await toEnd();
+    await searchField(page).press('Backspace');
+    await expectAtTop('a');
+
+    // "candida " lists exactly what "candida" lists: the place in the list stays.
+    await search(page, 'candida');
+    await expect(resultRows(page)).toHaveText(expectedMatches('candida'));
+    await list.evaluate((element) => (element.scrollTop = 300));
+    await searchField(page).press(' ');
+    await expect(searchField(page)).toHaveValue('candida ');
+    expect(await scrollTop()).toBe(300);
+  });
+
   test('a text no name contains, nor comes near, shows only the red "Not found." row', async ({ page }) => {
     await search(page, 'zzqx');
     const notFound = page.getByText('Not found.');

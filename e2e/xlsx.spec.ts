@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { CFB, utils, write } from '@e965/xlsx';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
@@ -181,6 +181,64 @@ test.describe('spreadsheet converter', () => {
     const references = JSON.parse(readFileSync('src/assets/fungal-detail-list/references.json', 'utf8'));
     const entry = { ...JSON.parse(text), references: [1] };
     expect(checkCatalogue([entry], references)).toEqual({ problems: [], warnings: [] });
+  });
+
+  test('the same file chosen again after correcting it is read afresh', async ({ page }, testInfo) => {
+    // A file on disk, chosen by its path as the browser's own dialog does: the browser then fires a
+    // change only when the chosen file differs from the one the chooser still holds.
+    const path = testInfo.outputPath('Candidozyma auris.xlsx');
+    const chooser = page.getByLabel('Choose a spreadsheet file');
+    await open(page);
+    writeFileSync(path, xlsx([...SPECIES_ROWS.slice(0, 2), ['AmB', '<div>6</div>']]));
+    await chooser.setInputFiles(path);
+    await previewShowing(page, '<div>6</div>');
+    await expect(page.getByRole('region', { name: 'Markup the catalogue does not accept' })).toBeVisible();
+    await expect(chooser).toHaveValue('');
+
+    writeFileSync(path, xlsx(SPECIES_ROWS));
+    await chooser.setInputFiles(path);
+    const text = await previewShowing(page, '"ANID"');
+    expect(JSON.parse(text)).toEqual({ name: 'Candidozyma auris', alternateName: null, values: SPECIES_ROWS });
+    await expect(page.getByRole('region', { name: 'Markup the catalogue does not accept' })).toHaveCount(0);
+    expect(await statusLines(page)).toEqual([]);
+  });
+
+  test('while a file is being read, "Preview" and "Copy" say so and show no earlier rows', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openWithClipboard(page, context, baseURL);
+    await choose(page, { name: 'Offset.xlsx', buffer: xlsx(SPECIES_ROWS) });
+    await previewShowing(page, '"ANID"');
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    // The reader's script is held back, so the next reading stays under way for as long as needed.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/worker-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await choose(page, { name: 'Huge limit.xlsx', buffer: xlsx([['huge'], [null, 'No', 1]]) });
+    await expect(nameField(page)).toHaveValue('Huge limit');
+    await page.getByRole('button', { name: 'Preview' }).click();
+    await expect(page.locator('app-xlsx-parser pre')).toHaveCount(0);
+    expect(await statusLines(page)).toEqual([
+      'Reading "Huge limit.xlsx"…',
+      'No preview yet: "Huge limit.xlsx" is still being read.',
+    ]);
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.getByRole('status').last()).toHaveText(
+      'Nothing copied yet: "Huge limit.xlsx" is still being read.',
+    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    await page.screenshot({ path: `${SCREENS}/xlsx-reading.png` });
+
+    release();
+    await readingDone(page);
+    const text = await previewShowing(page, '"huge"');
+    expect(JSON.parse(text)).toEqual({ name: 'Huge limit', alternateName: null, values: [['huge'], [null, 'No', 1]] });
   });
 
   test('two files at once: the name of the first, the rows kept, the error on the console only', async ({ page }) => {

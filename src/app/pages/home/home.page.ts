@@ -41,6 +41,10 @@ const ROW_HEIGHT = 48;
 // one batch at most rather than for every row of the last one.
 const ROW_BATCH = 24;
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((name, index) => name === b[index]));
+}
+
 const HOME_ACTIONS = Object.freeze({
   SEARCH: 'Search Fungi',
   OPEN_TABLE: 'Navigate To Suspectibility Table',
@@ -63,6 +67,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly window = inject(WINDOW);
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
+  private readonly resultBox = viewChild<ElementRef<HTMLElement>>('resultBox');
 
   readonly fungalNamesList = signal<string[]>([]);
   /** True while idle (title block shown); false while results or the not-found row are shown. */
@@ -116,6 +121,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     // Rows on screen are reused as they are; only rows beyond them and beyond one screenful wait.
     const screenful = Math.ceil((this.orientation.availableHeight() * BOX_SHARE) / ROW_HEIGHT) + 1;
     this.rowLimit.set(Math.max(screenful, this.listedRows().length));
+    const before = this.listedNames();
     this.filterTerm.set(text);
     if (text) {
       const found = this.store.searchFungalNames(text);
@@ -127,6 +133,12 @@ export class HomePage implements OnInit, ViewWillEnter {
     }
     // Draw the results within this keystroke's task rather than at the next scheduled frame.
     this.changeDetector.detectChanges();
+    // The rows are reused, so the box keeps its offset unless told: a new list starts at its first
+    // row, while the same list drawn again (a keystroke that changes nothing) stays where it was.
+    const box = this.resultBox()?.nativeElement;
+    if (box && !sameNames(before, this.listedNames())) {
+      box.scrollTop = 0;
+    }
     // The analytics action with its console dump, then the rows held back, follow right after the paint.
     const keystroke = ++this.keystrokes;
     afterNextPaint(this.window, () => {

@@ -212,6 +212,29 @@ describe('XlsxParserPage', () => {
     });
   });
 
+  it('while a file is being read, "Preview" and "Copy" say so and pair no name with earlier rows', async () => {
+    await choose(fileOf(sheetBytes(AURIS_ROWS), 'Candida auris.xlsx'));
+    click('Preview');
+    const previewed = previewText();
+    makeWorker = () => new HeldWorker();
+    page.onFileChange(changeEvent(fileOf(sheetBytes(OTHER_ROWS), 'Other.xlsx')));
+    await vi.waitFor(() => expect(workers).toHaveLength(2));
+
+    click('Preview');
+    expect(previewText()).toBeNull();
+    expect(statusLines()).toEqual(['Reading "Other.xlsx"…', 'No preview yet: "Other.xlsx" is still being read.']);
+    click('Copy');
+    expect(clipboard.write).not.toHaveBeenCalled();
+    expect(statusLines()).toEqual(['Reading "Other.xlsx"…', 'Nothing copied yet: "Other.xlsx" is still being read.']);
+
+    await (workers[1] as HeldWorker).answer();
+    await new Promise((done) => setTimeout(done));
+    click('Preview');
+    expect(JSON.parse(previewText()!)).toEqual({ name: 'Other', alternateName: null, values: OTHER_ROWS });
+    expect(previewText()).not.toBe(previewed);
+    expect(statusLines()).toEqual([]);
+  });
+
   describe('after a file that could not be read', () => {
     const failure = 'Cannot read "Other.xlsx": not an .xlsx workbook';
 

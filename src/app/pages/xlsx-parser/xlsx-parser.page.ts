@@ -62,8 +62,12 @@ export class XlsxParserPage {
   onFileChange(event: Event): void {
     this.showPreTag.set(false);
     this.notice.set(null);
-    const files = (event.target as HTMLInputElement).files;
-    if (!files || files.length === 0) {
+    const input = event.target as HTMLInputElement;
+    const files = Array.from(input.files ?? []);
+    // Emptied at once, so that choosing the same file again (corrected, as the screen asks) is a
+    // change too and is read afresh rather than ignored by the browser.
+    input.value = '';
+    if (files.length === 0) {
       throw new Error(MULTIPLE_FILES_ERROR);
     }
     // A newer choice makes any reading still under way pointless: its rows must never land.
@@ -84,6 +88,13 @@ export class XlsxParserPage {
   }
 
   previewfungalDetails(): void {
+    const reading = this.reading();
+    if (reading !== null) {
+      // The name field already shows the new file while `data` still holds the previous one's rows.
+      this.showPreTag.set(false);
+      this.notice.set({ problem: true, text: `No preview yet: "${reading}" is still being read.` });
+      return;
+    }
     const failure = this.readFailure();
     if (failure !== null) {
       this.showPreTag.set(false);
@@ -100,6 +111,11 @@ export class XlsxParserPage {
   }
 
   copyfungalDetails(): void {
+    const reading = this.reading();
+    if (reading !== null) {
+      this.notice.set({ problem: true, text: `Nothing copied yet: "${reading}" is still being read.` });
+      return;
+    }
     const failure = this.readFailure();
     if (failure !== null) {
       this.notice.set({ problem: true, text: `Nothing copied: the last file could not be read. ${failure}` });
