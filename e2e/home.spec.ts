@@ -241,7 +241,8 @@ test.describe('home search', () => {
     page.on('console', (message) => states.push(message.text()));
     await search(page, 'ab');
     await clearControl(page).click();
-    const actions = states.filter((line, i) => states[i - 1] === 'tracking.state:');
+    // The screen's own page state ("… > Home") follows its first paint and may land after the listener starts.
+    const actions = states.filter((line, i) => states[i - 1] === 'tracking.state:' && !line.includes('  > '));
     expect(actions).toEqual(['Search Fungi', 'Search Fungi', 'Cancel Search']);
   });
 });
