@@ -72,7 +72,7 @@ const log = (line) => process.stderr.write(`${line}\n`);
 function build() {
   return new Promise((done, fail) => {
     const started = Date.now();
-    const child = spawn('node', ['tools/ng-build.mjs', '--output-path', OUT, '--stats-json'], {
+    const child = spawn('npx', ['ng', 'build', '--output-path', OUT, '--stats-json'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -16,10 +16,13 @@ function buildLoaders() {
   return buildOptions().loader ?? {};
 }
 
-/** The build target's options in angular.json (`outputPath`, `define`, `loader`, ...). */
+/**
+ * The options of the application target in angular.json (`outputPath`, `define`, `loader`, ...): the
+ * Angular build that `ng build` runs through tools/builder/.
+ */
 function buildOptions() {
   const config = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
-  return Object.values(config.projects)[0].architect.build.options;
+  return Object.values(config.projects)[0].architect.application.options;
 }
 
 /** The value one setting compiles to, e.g. `buildSetting('HYPHADEX_PASS_PHRASE')`. */

@@ -133,20 +133,39 @@ function declaringFile(name, files) {
   return found.length === 1 ? relative(root, found[0]).split('\\').join('/') : undefined;
 }
 
-async function main() {
-  const config = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
-  const build = Object.values(config.projects)[0].architect.build;
+/**
+ * Checks the bundle budgets of the production configuration in angular.json against the build in
+ * `outputPath` (its stats.json).
+ * @param {string} outputPath
+ */
+export async function checkBuildBudgets(outputPath) {
+  const build = applicationTarget();
   const budgets = build.configurations.production.budgets.filter((budget) => budget.type === 'bundle');
-  const statsFile = join(root, build.options.outputPath, 'stats.json');
+  const statsFile = join(outputPath, 'stats.json');
   if (!existsSync(statsFile)) {
-    console.error(`No ${relative(root, statsFile)}: run the production build (npm run build) first.`);
-    process.exit(1);
+    return {
+      problems: [`No ${relative(root, statsFile)}: run the production build (npm run build) first.`],
+      warnings: [],
+      summary: '',
+    };
   }
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const files = sourceFiles(join(root, 'src'));
   const names = new Set((await walkRoutes()).flatMap((route) => route.areas));
   const areas = [...names].map((name) => ({ name, file: declaringFile(name, files) }));
   const { problems, warnings } = checkBudgets({ areas, budgets, chunks: chunksOfSources(stats) });
+  const summary = `Bundle budgets: ${areas.length} areas and ${budgets.length} budgets, each matched to its chunk and within it.`;
+  return { problems, warnings, summary };
+}
+
+/** The application target of angular.json: the Angular build that `ng build` runs (tools/builder/). */
+function applicationTarget() {
+  const config = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  return Object.values(config.projects)[0].architect.application;
+}
+
+async function main() {
+  const { problems, warnings, summary } = await checkBuildBudgets(join(root, applicationTarget().options.outputPath));
   for (const warning of warnings) {
     console.warn(`Warning: ${warning}`);
   }
@@ -154,9 +173,7 @@ async function main() {
     console.error(`Bundle budgets no longer match the build:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log(
-    `Bundle budgets: ${areas.length} areas and ${budgets.length} budgets, each matched to its chunk and within it.`,
-  );
+  console.log(summary);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -2,7 +2,7 @@
 // single-page fallback to index.html. Used by the browser tests and the benchmark.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -18,6 +18,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+/**
+ * Whether a built file's name carries its content hash, so a browser may keep it for good: the
+ * build's own JavaScript and CSS at the top level (`main-IZK2DUCT.js`, `chunk--XY_Z0Kb.js`: the
+ * optimised chunks' hashes are mixed-case and may hold `-` and `_`). index.html and everything under
+ * assets/ keep their names across releases and are revalidated.
+ * @param {string} path relative to the build's root
+ */
+export function isHashedName(path) {
+  return /^[a-z]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/.test(path);
+}
 
 /** Starts serving `root` on 127.0.0.1:`port`; resolves with the server once it listens. */
 export function serve(root, port, { gzip = true } = {}) {
@@ -56,7 +67,7 @@ export function serve(root, port, { gzip = true } = {}) {
         body = useGzip ? gzipSync(raw, { level: 9 }) : raw;
         cache.set(key, body);
       }
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+      const hashed = isHashedName(relative(base, file));
       response.writeHead(200, {
         'content-type': TYPES[type] ?? 'application/octet-stream',
         'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
