@@ -1,20 +1,8 @@
 // Speed benchmark of the production build on a phone-sized headless Chromium, against the physical
 // limit of a plain page that shows the same things and against the floors of the stack (a blank Ionic
-// tabs app and Angular alone), all in one run, interleaved. A measuring tool: it asserts nothing about
-// times.
-//
-//   npm run bench [-- --runs=9 --lighthouse-runs=3 --skip-build --no-lighthouse --screens
-//                     --floors=DIR --no-floors --baseline=DIR --compare=NAME=DIR --rates=1,4 --cold-only
-//                     --port=4350]
-//
-// --floors: the folder holding the floors' sources (default $HYPHADEX_FLOORS or ../shared/floors, beside the checkout).
-// --baseline / --compare (repeatable): the browser folder of another build of the app (an earlier
-// commit, a variant), measured as one more target in the same runs and held against the app run by
-// run ("App ÷ NAME"). --skip-build measures the build already in dist/bench, whatever commit made it.
-// --cold-only stops each run after
-// the two cold starts. Writes bench-results/report.json (and report.md, the timings as a Markdown
-// table) and prints a table. A screen that is not there yet makes its metrics "unavailable" instead
-// of stopping the run.
+// tabs app and Angular alone, each built by default and the app's way), all in one run, interleaved run
+// by run, condition by condition and target by target. A measuring tool: it asserts nothing about times.
+// `npm run bench -- --help` prints the options (tools/bench/options.mjs).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -24,10 +12,11 @@ import { chromium } from '@playwright/test';
 import { buildSetting } from './build-settings.cjs';
 import { serve } from './serve.mjs';
 import { chooseQueries, readCatalogue, largestEntry, searchNames, searchTexts, suggest } from './bench/catalogue.mjs';
-import { CHROMIUM_FLAGS, chromiumVersion, findChromium } from './bench/chromium.mjs';
+import { CHROMIUM_FLAGS, chromiumVersion, findChromium, lastAllowedCore, pinnedExecutable } from './bench/chromium.mjs';
 import { FLOORS, prepareFloor } from './bench/floors.mjs';
 import { CATEGORIES, runLighthouse } from './bench/lighthouse.mjs';
 import { PHONE, metricList, runOnce } from './bench/measure.mjs';
+import { USAGE, parseOptions } from './bench/options.mjs';
 import { angularEstimate, buildSizes } from './bench/sizes.mjs';
 import { pairedRatio, ratio, summarise } from './bench/stats.mjs';
 import { readTexts, writeStaticPage } from './bench/static-page.mjs';
@@ -39,33 +28,24 @@ const STATIC_DIR = 'dist/bench-static';
 const STEP_TIMEOUT_MS = 8000;
 const REPORT = 'bench-results/report.json';
 
-const args = process.argv.slice(2);
-const text = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-const option = (name, fallback) => (text(name) === undefined ? fallback : Number(text(name)));
-const settings = {
-  runs: Math.max(1, option('runs', 9)),
-  lighthouseRuns: Math.max(1, option('lighthouse-runs', 3)),
-  build: !args.includes('--skip-build'),
-  lighthouse: !args.includes('--no-lighthouse'),
-  screens: args.includes('--screens') ? 'test-results/bench/screens' : undefined,
-  floors: args.includes('--no-floors')
-    ? undefined
-    : (text('floors') ?? process.env.HYPHADEX_FLOORS ?? '../shared/floors'),
-  compare: [
-    ...(text('baseline') ? [['baseline', text('baseline')]] : []),
-    ...args
-      .filter((arg) => arg.startsWith('--compare='))
-      .map((arg) => arg.slice('--compare='.length).split(/=(.*)/s, 2)),
-  ],
-  rates: (text('rates') ?? '1,4').split(',').map(Number),
-  coldOnly: args.includes('--cold-only'),
-  port: option('port', 4350),
-};
-const RATES = settings.rates;
+let settings;
+try {
+  settings = parseOptions(process.argv.slice(2));
+} catch (error) {
+  process.stderr.write(`${/** @type {Error} */ (error).message}\n\n${USAGE}\n`);
+  process.exit(2);
+}
+if (settings.help) {
+  process.stdout.write(`${USAGE}\n`);
+  process.exit(0);
+}
+let CONDITION_LIST = settings.conditions;
 const APP_PORT = settings.port;
 const STATIC_PORT = settings.port + 1;
 const floorPort = (index) => settings.port + 2 + index;
 const comparePort = (index) => settings.port + 2 + FLOORS.length + index;
+// The floors every figure is held against, run by run.
+const REFERENCES = ['ionic', 'ionicApp'];
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -179,83 +159,96 @@ function targets(phrase, floors) {
 }
 
 // A floor has one cold start; both of the app's cold starts are held against it.
-const floorMetric = (id) => (id.startsWith('cold') ? 'coldFirst' : id.startsWith('cpu') ? 'cpuFirst' : undefined);
+const floorMetric = (id) => id.replace(/Returning$/, 'First');
 
-async function measureAll(browser, plan, phrase, floors) {
+/**
+ * `browsers` maps each condition's id to the browser it runs in (the pinned one for "1core"). Each run
+ * measures every condition, and in each every target, before the next run starts.
+ */
+async function measureAll(browsers, plan, phrase, floors) {
   const metrics = metricList(plan);
   const all = targets(phrase, floors);
   const samples = {};
   const errors = {};
   for (const target of all) {
-    samples[target.name] = Object.fromEntries(RATES.map((rate) => [rate, {}]));
-    errors[target.name] = Object.fromEntries(RATES.map((rate) => [rate, {}]));
+    samples[target.name] = Object.fromEntries(CONDITION_LIST.map((condition) => [condition.id, {}]));
+    errors[target.name] = Object.fromEntries(CONDITION_LIST.map((condition) => [condition.id, {}]));
   }
-  // One untimed run per target warms the browser up and finds the screens that are not there yet, so
-  // that the measured runs do not wait for them again and again.
+  // One untimed run per target and browser warms them up and finds the screens that are not there yet,
+  // so that the measured runs do not wait for them again and again.
   const skip = {};
-  for (const target of all) {
-    const warm = await runOnce(browser, target, plan, { rate: 1, timeout: STEP_TIMEOUT_MS, screens: settings.screens });
-    skip[target.name] = warm.errors;
-    for (const [id, reason] of Object.entries(warm.errors)) {
-      log(`  ${target.name}: ${id} unavailable (${reason})`);
+  for (const browser of new Set(Object.values(browsers))) {
+    for (const target of all) {
+      const warm = await runOnce(browser, target, plan, {
+        rate: 1,
+        timeout: STEP_TIMEOUT_MS,
+        screens: settings.screens,
+      });
+      if (!skip[target.name]) {
+        skip[target.name] = warm.errors;
+        for (const [id, reason] of Object.entries(warm.errors)) {
+          log(`  ${target.name}: ${id} unavailable (${reason})`);
+        }
+      }
     }
   }
-  for (const rate of RATES) {
-    for (let run = 1; run <= settings.runs; run += 1) {
+  for (let run = 1; run <= settings.runs; run += 1) {
+    for (const condition of CONDITION_LIST) {
+      const started = Date.now();
       for (const target of all) {
-        const started = Date.now();
-        const result = await runOnce(browser, target, plan, {
-          rate,
-          timeout: STEP_TIMEOUT_MS * (rate > 1 ? 2.5 : 1),
+        const result = await runOnce(browsers[condition.id], target, plan, {
+          rate: condition.rate,
+          timeout: STEP_TIMEOUT_MS * (condition.rate > 1 || condition.pinned ? 2.5 : 1),
           skip: skip[target.name],
         });
         for (const [id, value] of Object.entries(result.samples)) {
           // Kept in run order (holes where a run gave nothing), so that runs can be paired.
-          (samples[target.name][rate][id] ??= [])[run - 1] = value;
+          (samples[target.name][condition.id][id] ??= [])[run - 1] = value;
         }
         for (const [id, reason] of Object.entries(result.errors)) {
-          errors[target.name][rate][id] ??= reason;
+          errors[target.name][condition.id][id] ??= reason;
         }
-        log(
-          `  CPU ${rate}× run ${run}/${settings.runs} ${target.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`,
-        );
       }
+      log(`  run ${run}/${settings.runs}, ${condition.label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
   }
   const names = all.map((target) => target.name);
+  const references = REFERENCES.filter((name) => names.includes(name));
   return metrics.map((metric) => ({
     ...metric,
-    rates: Object.fromEntries(
-      RATES.map((rate) => {
+    conditions: Object.fromEntries(
+      CONDITION_LIST.map((condition) => {
         const figures = {};
         const failures = {};
         const runs = {};
         for (const name of names) {
           const id = floors.some((floor) => floor.name === name) ? floorMetric(metric.id) : metric.id;
-          runs[name] = (id && samples[name][rate][id]) || [];
-          figures[name] = id && summarise(runs[name]);
-          failures[name] = id && errors[name][rate][id];
+          runs[name] = samples[name][condition.id][id] ?? [];
+          figures[name] = summarise(runs[name]);
+          failures[name] = errors[name][condition.id][id];
         }
         return [
-          rate,
+          condition.id,
           {
             app: figures.app,
             limit: figures.limit,
-            ratio: ratio(figures.app?.median, figures.limit?.median),
+            // The app against the plain page run by run, like every other ratio.
+            ratio: pairedRatio(runs.app, runs.limit),
             appError: failures.app,
             limitError: failures.limit,
             figures,
             errors: failures,
-            // Every figure held against the blank Ionic app, the floor of this stack, run by run: the
-            // median of the ratios within each run, so that the machine's load, which drifts between
-            // runs, weighs on both sides of a ratio alike.
-            toIonic: Object.fromEntries(names.map((name) => [name, pairedRatio(runs[name], runs.ionic)])),
+            // Every figure held against each reference floor run by run: the median of the ratios within
+            // each run, so that the machine's load, which drifts between runs, weighs on both sides alike.
+            against: Object.fromEntries(
+              references.map((floor) => [
+                floor,
+                Object.fromEntries(names.map((name) => [name, pairedRatio(runs[name], runs[floor])])),
+              ]),
+            ),
             // The app held against each compared build (an earlier commit, a variant) the same way:
             // two builds a few per cent apart differ by less than the spread of either one's times.
             toCompared: Object.fromEntries(settings.compare.map(([name]) => [name, pairedRatio(runs.app, runs[name])])),
-            toIonicOfMedians: Object.fromEntries(
-              names.map((name) => [name, ratio(figures[name]?.median, figures.ionic?.median)]),
-            ),
           },
         ];
       }),
@@ -327,10 +320,14 @@ async function main() {
   const floors = [];
   const floorErrors = {};
   if (settings.floors) {
-    log(`Preparing the floors from ${settings.floors}…`);
+    log('Building the floors…');
     for (const [index, floor] of FLOORS.entries()) {
       try {
-        floors.push({ ...floor, ...(await prepareFloor(floor, settings.floors, log)), port: floorPort(index) });
+        floors.push({
+          ...floor,
+          ...(await prepareFloor(floor, log, { reuse: !settings.build })),
+          port: floorPort(index),
+        });
       } catch (error) {
         floorErrors[floor.name] = String(/** @type {Error} */ (error).message ?? error).split('\n')[0];
         log(`  ${floor.label} unavailable: ${floorErrors[floor.name]}`);
@@ -376,13 +373,37 @@ async function main() {
   ];
   let metrics;
   let lighthouse;
+  const conditionErrors = {};
   try {
-    const browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+    const browsers = {};
+    const opened = [];
     try {
-      log(`Measuring: ${settings.runs} runs at CPU ${RATES.join('× and ')}×…`);
-      metrics = await measureAll(browser, plan, passPhrase(), floors);
+      const normal = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+      opened.push(normal);
+      const core = settings.core ?? lastAllowedCore() ?? 0;
+      const pinned = CONDITION_LIST.some((condition) => condition.pinned) && pinnedExecutable(executable, core);
+      let pinnedBrowser;
+      if (pinned) {
+        pinnedBrowser = await chromium.launch({ executablePath: pinned, args: CHROMIUM_FLAGS });
+        opened.push(pinnedBrowser);
+      }
+      for (const condition of CONDITION_LIST) {
+        if (!condition.pinned) {
+          browsers[condition.id] = normal;
+        } else if (pinnedBrowser) {
+          browsers[condition.id] = pinnedBrowser;
+          conditionErrors[condition.id] = `Chromium pinned to core ${core}`;
+        } else {
+          log(`  ${condition.label}: not measured, taskset is missing`);
+        }
+      }
+      CONDITION_LIST = CONDITION_LIST.filter((condition) => browsers[condition.id]);
+      log(`Measuring: ${settings.runs} runs, each in ${CONDITION_LIST.map((c) => c.label).join(', ')}…`);
+      metrics = await measureAll(browsers, plan, passPhrase(), floors);
     } finally {
-      await browser.close();
+      for (const browser of opened) {
+        await browser.close();
+      }
     }
     lighthouse = await lighthouseAll(executable);
   } finally {
@@ -398,7 +419,13 @@ async function main() {
       node: process.version,
       cpus: cpus().length,
       runs: settings.runs,
-      rates: RATES,
+      conditions: CONDITION_LIST.map(({ id, label, rate, pinned }) => ({
+        id,
+        label,
+        rate,
+        pinned,
+        note: conditionErrors[id],
+      })),
       viewport: `${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, mobile, touch`,
       coldStart:
         'fresh browser context per run; the returning user is seeded through the real pass-phrase and privacy ' +
@@ -411,6 +438,9 @@ async function main() {
       targets: ['app', ...settings.compare.map(([name]) => name), 'limit', ...floors.map((floor) => floor.name)],
       compared: Object.fromEntries(settings.compare),
       floors: Object.fromEntries(FLOORS.map((floor) => [floor.name, floorErrors[floor.name] ?? floor.label])),
+      floorBuilds:
+        "each floor from tools/bench/floors/ with the project's node_modules: by default (ng build), and the " +
+        "app's way (chunk optimisation and the eager-compilation mark on its start files)",
       interleaving: 'each run measures every target once, one after another, before the next run starts',
     },
     plan: {

@@ -2,8 +2,11 @@
 // checks would wait for a list the app never shows.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { chooseQueries, findEntry, largestEntry, searchNames } from './catalogue.mjs';
-import { withProjectVersions } from './floors.mjs';
+import { FLOORS, FLOOR_SOURCES } from './floors.mjs';
+import { parseOptions } from './options.mjs';
 import { angularEstimate, startPageFiles } from './sizes.mjs';
 import { pairedRatio, ratio, summarise } from './stats.mjs';
 
@@ -98,18 +101,21 @@ describe('figures', () => {
 });
 
 describe('floors and sizes', () => {
-  test("a floor is installed with the project's version of every package both list", () => {
-    const floor = {
-      name: 'floor',
-      dependencies: { '@angular/core': '^21.0.0', '@capacitor/preferences': '7.0.4' },
-      devDependencies: { typescript: '~5.9.0' },
-    };
-    const project = { dependencies: { '@angular/core': '21.2.28' }, devDependencies: { typescript: '5.9.3' } };
-    assert.deepEqual(withProjectVersions(floor, project), {
-      name: 'floor',
-      dependencies: { '@angular/core': '21.2.28', '@capacitor/preferences': '7.0.4' },
-      devDependencies: { typescript: '5.9.3' },
-    });
+  test('every floor is built from sources in the repository, by default and the way the app is built', () => {
+    assert.deepEqual(
+      FLOORS.map((floor) => [floor.name, floor.appWay]),
+      [
+        ['ionic', false],
+        ['ionicApp', true],
+        ['angular', false],
+        ['angularApp', true],
+      ],
+    );
+    for (const floor of FLOORS) {
+      for (const file of ['angular.json', 'src/main.ts', ...floor.startAreas]) {
+        assert.ok(existsSync(join(FLOOR_SOURCES, floor.folder, file)), `${floor.folder}/${file}`);
+      }
+    }
   });
 
   test("Angular's estimate is read per file type from the build's initial table", () => {
@@ -131,4 +137,56 @@ describe('floors and sizes', () => {
     });
     assert.equal(angularEstimate('no table'), undefined);
   });
+});
+
+describe('command line', () => {
+  test('the defaults measure every condition with the floors, Lighthouse and a fresh build', () => {
+    const options = parseOptions([]);
+    assert.deepEqual(
+      [options.runs, options.conditions.map((c) => c.id), options.build, options.floors, options.lighthouse],
+      [9, ['4x', '1x', '1core'], true, true, true],
+    );
+    assert.equal(options.help, false);
+  });
+
+  test('flags and values are read', () => {
+    const options = parseOptions([
+      '--runs=12',
+      '--conditions=1core,4x',
+      '--core=3',
+      '--cold-only',
+      '--skip-build',
+      '--no-lighthouse',
+      '--baseline=dist/old',
+      '--compare=marks=dist/marks=1',
+      '--port=4360',
+    ]);
+    assert.deepEqual(
+      [options.runs, options.conditions.map((c) => c.id), options.core, options.coldOnly, options.build],
+      [12, ['1core', '4x'], 3, true, false],
+    );
+    // A folder may hold "=" itself: only the first one splits.
+    assert.deepEqual(options.compare, [
+      ['baseline', 'dist/old'],
+      ['marks', 'dist/marks=1'],
+    ]);
+    assert.equal(options.port, 4360);
+    assert.equal(parseOptions(['--help']).help, true);
+  });
+
+  for (const [argv, message] of /** @type {[string[], RegExp][]} */ ([
+    [['--floors=../shared/floors'], /Unknown option '--floors'/],
+    [['--rates=4'], /Unknown option '--rates'/],
+    [['--runs=many'], /--runs takes a whole number/],
+    [['--runs'], /argument missing/],
+    [['--conditions=2x'], /unknown condition "2x"/],
+    [['--compare=dist/old'], /--compare takes NAME=DIR/],
+    [['--compare=ionic=dist/old'], /"ionic" is taken/],
+    [['--baseline=a', '--compare=baseline=b'], /"baseline" is taken/],
+    [['report'], /unexpected argument "report"/],
+  ])) {
+    test(`${argv.join(' ')} is refused`, () => {
+      assert.throws(() => parseOptions(argv), message);
+    });
+  }
 });

@@ -1,8 +1,8 @@
 // The browser the benchmark drives: the machine's Chromium, found the way the browser tests find it.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { QUIET_CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 
 export { findChromium };
@@ -62,4 +62,32 @@ export async function startDebuggableChromium(executable) {
   }
   await close();
   throw new Error('Chromium did not open its DevTools port');
+}
+
+/** The last core of the ones this process may run on, from taskset's list ("0-6,8"); undefined without taskset. */
+export function lastAllowedCore() {
+  try {
+    const list = execSync(`taskset -cp ${process.pid}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const numbers = list.split(':').at(-1)?.match(/\d+/g);
+    return numbers ? Number(numbers.at(-1)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A launcher that starts `executable` with every one of its processes on one core (they inherit the
+ * affinity); undefined where taskset is missing.
+ */
+export function pinnedExecutable(executable, core, dir = 'bench-results') {
+  try {
+    execSync('command -v taskset', { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  mkdirSync(dir, { recursive: true });
+  const path = resolve(dir, `chromium-on-core-${core}.sh`);
+  writeFileSync(path, `#!/bin/sh\nexec taskset -c ${Number(core)} ${JSON.stringify(executable)} "$@"\n`);
+  chmodSync(path, 0o755);
+  return path;
 }

@@ -1,31 +1,44 @@
-// The floors: blank applications on the project's own stack (the Ionic tabs starter and Angular alone,
-// both zoneless), measured in the same run as the app. Their sources are read-only; each is copied into
-// bench-results/floors/, installed with the project's versions of every package both list, and built.
+// The floors: blank applications on the project's own stack (tools/bench/floors/: Ionic's tabs starter
+// and Angular alone, both zoneless), measured in the same runs as the app. Each is built twice with the
+// project's installed packages: as its own angular.json says, and the app's way (the chunk optimisation
+// and the eager-compilation mark that tools/ng-build.mjs gives the app's build).
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { markEager, startFiles } from '../compile-hints.mjs';
 
-export const FLOORS = [
+export const FLOOR_SOURCES = resolve(import.meta.dirname, 'floors');
+
+const FLOOR_APPS = [
   {
     name: 'ionic',
     folder: 'ionic-tabs-zoneless',
     label: 'Ionic floor',
     // Usable when the first tab's text is painted.
     firstScreen: { kind: 'text', text: 'Floor tab 1 content' },
+    // What its start runs besides the start-up bundle: the tabbed area and the first tab.
+    startAreas: ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts'],
   },
   {
     name: 'angular',
     folder: 'angular-zoneless',
     label: 'Angular floor',
     firstScreen: { kind: 'field', placeholder: 'Enter your provided password' },
+    startAreas: ['src/app/first.page.ts'],
   },
 ];
 
+/** Every floor build measured: each floor by default, then the app's way ("ionicApp", "angularApp"). */
+export const FLOORS = FLOOR_APPS.flatMap((app) => [
+  { ...app, appWay: false },
+  { ...app, name: `${app.name}App`, label: `${app.label} (app's build)`, appWay: true },
+]);
+
 const WORK = 'bench-results/floors';
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env) {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -38,49 +51,30 @@ function run(command, args, cwd) {
   });
 }
 
-/** The floor's package list with the project's exact version wherever the project has the package. */
-export function withProjectVersions(floorPackage, projectPackage) {
-  const ours = { ...projectPackage.dependencies, ...projectPackage.devDependencies };
-  const pin = (list = {}) =>
-    Object.fromEntries(Object.entries(list).map(([name, version]) => [name, ours[name] ?? version]));
-  return {
-    ...floorPackage,
-    dependencies: pin(floorPackage.dependencies),
-    devDependencies: pin(floorPackage.devDependencies),
-  };
-}
-
 /**
- * Copies, installs (only when its package list changed since the last run) and builds one floor; resolves
- * with the folder to serve and the build's metafile.
+ * Builds one floor from a fresh copy of its sources in bench-results/floors/, linked to the project's
+ * node_modules (so its versions are the project's, and nothing is installed); resolves with the folder
+ * to serve and the build's metafile. `reuse` keeps a build already there (--skip-build).
  */
-export async function prepareFloor(floor, sourceRoot, log) {
-  const source = join(sourceRoot, floor.folder);
-  if (!existsSync(join(source, 'package.json'))) {
-    throw new Error(`no floor at ${source}`);
+export async function prepareFloor(floor, log, { reuse = false } = {}) {
+  const dir = resolve(WORK, `${floor.folder}${floor.appWay ? '-app-build' : ''}`);
+  const built = { browserDir: join(dir, 'dist', 'browser'), statsFile: join(dir, 'dist', 'stats.json') };
+  if (reuse && existsSync(built.statsFile)) {
+    return built;
   }
-  const dir = join(WORK, floor.folder);
-  mkdirSync(dir, { recursive: true });
-  // Fresh sources every run; the installed packages stay when the package list is the same.
-  for (const entry of ['src', 'public', 'dist']) {
-    rmSync(join(dir, entry), { recursive: true, force: true });
-  }
-  cpSync(source, dir, { recursive: true, filter: (path) => !path.includes('node_modules') });
-  // The sources are read-only, and so is the copy until told otherwise.
-  await run('chmod', ['-R', 'u+w', dir], '.');
-  const pinned = withProjectVersions(
-    JSON.parse(readFileSync(join(source, 'package.json'), 'utf8')),
-    JSON.parse(readFileSync('package.json', 'utf8')),
-  );
-  const text = `${JSON.stringify(pinned, null, 2)}\n`;
-  const stamp = join(dir, '.installed-package.json');
-  writeFileSync(join(dir, 'package.json'), text);
-  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== text || !existsSync(join(dir, 'node_modules'))) {
-    log(`  installing the ${floor.label} (npm install)…`);
-    await run('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts'], dir);
-    writeFileSync(stamp, text);
-  }
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(join(FLOOR_SOURCES, floor.folder), dir, { recursive: true });
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
   log(`  building the ${floor.label}…`);
-  await run('npx', ['ng', 'build', '--output-path', 'dist', '--stats-json'], dir);
-  return { browserDir: join(dir, 'dist', 'browser'), statsFile: join(dir, 'dist', 'stats.json') };
+  await run(
+    process.execPath,
+    [resolve('node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', 'dist', '--stats-json'],
+    dir,
+    { NG_BUILD_OPTIMIZE_CHUNKS: floor.appWay ? '1' : '0', NG_CLI_ANALYTICS: 'false' },
+  );
+  if (floor.appWay) {
+    const stats = JSON.parse(readFileSync(built.statsFile, 'utf8'));
+    markEager(built.browserDir, startFiles(stats, floor.startAreas));
+  }
+  return built;
 }

@@ -20,6 +20,13 @@ export function metricList(plan) {
     // machine's load, so it separates two builds where the elapsed times of a busy machine cannot.
     { id: 'cpuFirst', label: 'Main-thread CPU time until usable, first-time user', cpu: true },
     { id: 'cpuReturning', label: 'Main-thread CPU time until usable, returning user', cpu: true },
+    // What each start had fetched by the time it was usable, by the same rule for app and floor.
+    { id: 'jsFirst', label: 'JS fetched until usable, first-time user (gzip)', unit: 'kB' },
+    { id: 'jsReturning', label: 'JS fetched until usable, returning user (gzip)', unit: 'kB' },
+    { id: 'jsFilesFirst', label: 'JS files fetched until usable, first-time user', unit: 'count' },
+    { id: 'jsFilesReturning', label: 'JS files fetched until usable, returning user', unit: 'count' },
+    { id: 'requestsFirst', label: 'Requests until usable, first-time user (page included)', unit: 'count' },
+    { id: 'requestsReturning', label: 'Requests until usable, returning user (page included)', unit: 'count' },
   ];
   for (const [id, query] of plan.queries) {
     const count = plan.results(query).length;
@@ -57,13 +64,19 @@ async function waitResult(page, timeout, polling = 50) {
  * of a cold start is new, so that is the start-up's). Chromium's CPU slow-down is counted in it, so it
  * grows with the rate like the elapsed time does.
  */
-async function coldStart(page, cdp, url, timeout, samples, cpuId) {
+async function coldStart(page, cdp, url, timeout, samples, which) {
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await waitResult(page, timeout, 10);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const thread = metrics.find((metric) => metric.name === 'ThreadTime')?.value;
   if (Number.isFinite(thread)) {
-    samples[cpuId] = thread * 1000;
+    samples[`cpu${which}`] = thread * 1000;
+  }
+  const loaded = await page.evaluate(() => /** @type {any} */ (window).__bench.result()?.loaded);
+  if (loaded) {
+    samples[`js${which}`] = loaded.jsBytes / 1000;
+    samples[`jsFiles${which}`] = loaded.jsFiles;
+    samples[`requests${which}`] = loaded.requests;
   }
   return ms;
 }
@@ -141,7 +154,7 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
 
   try {
     const first = await openMeasuredPage(context, target.firstScreen, rate);
-    await step('coldFirst', [], () => coldStart(first.page, first.cdp, target.url('/'), timeout, samples, 'cpuFirst'));
+    await step('coldFirst', [], () => coldStart(first.page, first.cdp, target.url('/'), timeout, samples, 'First'));
     await shot(first.page, 'cold-first');
     // A floor has only its first screen.
     if (!target.homeScreen) {
@@ -161,7 +174,7 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
 
     const home = await openMeasuredPage(context, target.homeScreen, rate);
     await step('coldReturning', ['seed'], () =>
-      coldStart(home.page, home.cdp, target.url(target.homePath), timeout, samples, 'cpuReturning'),
+      coldStart(home.page, home.cdp, target.url(target.homePath), timeout, samples, 'Returning'),
     );
     await shot(home.page, 'cold-returning');
 

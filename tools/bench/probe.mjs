@@ -166,15 +166,30 @@ export function installProbe(cold) {
     channel.port2.postMessage(0);
   };
 
+  // What a cold start fetched before it was usable, by one rule for every target: the requests whose
+  // response had ended by then (the page itself included), and of them the scripts, with their bytes
+  // as sent (gzip).
+  const loadedBy = (end) => {
+    const done = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
+      (entry) => entry.responseEnd > 0 && entry.responseEnd <= end,
+    );
+    const scripts = done.filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname));
+    return {
+      requests: done.length + 1,
+      jsFiles: scripts.length,
+      jsBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    };
+  };
+
   const frame = () => {
     if (!pending) {
       return;
     }
     if (pending.start !== undefined && check(pending.condition)) {
-      const { start } = pending;
+      const { start, cold: isCold } = pending;
       pending = undefined;
       afterPaint((end) => {
-        result = { start, end, ms: end - start };
+        result = { start, end, ms: end - start, ...(isCold ? { loaded: loadedBy(end) } : {}) };
       });
       return;
     }
@@ -183,7 +198,7 @@ export function installProbe(cold) {
 
   const arm = (condition, startEvents = []) => {
     result = undefined;
-    pending = { condition, start: startEvents.length === 0 ? 0 : undefined };
+    pending = { condition, start: startEvents.length === 0 ? 0 : undefined, cold: startEvents.length === 0 };
     const onStart = (event) => {
       // The event's own timestamp is when the input arrived, even if the page was too busy to run this.
       const stamp = event.timeStamp > 0 && event.timeStamp <= performance.now() ? event.timeStamp : performance.now();

@@ -2,9 +2,36 @@
 
 const kB = (bytes) => (bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} kB`);
 const times = (value) => (value === undefined ? '–' : `${value.toFixed(2)}×`);
-const ms = (summary) =>
-  summary ? `${Math.round(summary.median)} ms (${Math.round(summary.min)}–${Math.round(summary.max)})` : '–';
+const UNITS = {
+  ms: (value) => `${Math.round(value)}`,
+  kB: (value) => value.toFixed(1),
+  count: (value) => `${Math.round(value)}`,
+};
+/** A summary as "median unit (min–max)"; times in ms unless the metric says otherwise. */
+const figure = (summary, unit = 'ms') => {
+  if (!summary) {
+    return '–';
+  }
+  const format = UNITS[unit] ?? UNITS.ms;
+  const suffix = unit === 'count' ? '' : ` ${unit}`;
+  return summary.min === summary.max
+    ? `${format(summary.median)}${suffix}`
+    : `${format(summary.median)}${suffix} (${format(summary.min)}–${format(summary.max)})`;
+};
 const score = (summary) => (summary ? `${summary.median} (${summary.min}–${summary.max})` : '–');
+
+const TITLES = {
+  app: 'App',
+  limit: 'Plain page',
+  baseline: 'Baseline',
+  ionic: 'Ionic floor',
+  ionicApp: "Ionic floor, app's build",
+  angular: 'Angular floor',
+  angularApp: "Angular floor, app's build",
+};
+const title = (name) => TITLES[name] ?? name;
+const SHORT = { ionic: 'Ionic', ionicApp: 'Ionic app-built' };
+const short = (name) => SHORT[name] ?? title(name);
 
 function grid(rows) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column] ?? '').length)));
@@ -20,61 +47,58 @@ export function formatTable(report) {
   const lines = [];
   const { environment: env } = report;
   lines.push(
-    `Hyphadex speed benchmark: ${env.chromium}; runs per CPU rate: ${env.runs}, every target once per run; ` +
-      `${env.viewport}; median (min–max); "÷ Ionic" and "App ÷" a compared build: median of the run-by-run ratios`,
+    `Hyphadex speed benchmark: ${env.chromium}; ${env.runs} runs, each measuring every target in every condition; ` +
+      `${env.viewport}; median (min–max); every ratio is the median of the run-by-run ratios`,
   );
+  for (const condition of env.conditions) {
+    if (condition.note) {
+      lines.push(`${condition.label}: ${condition.note}`);
+    }
+  }
   for (const [name, state] of Object.entries(env.floors ?? {})) {
     if (!(env.targets ?? []).includes(name)) {
-      lines.push(`${name} floor not measured: ${state}`);
+      lines.push(`${title(name)} not measured: ${state}`);
     }
   }
   lines.push('');
-  // The app and the plain page, then whichever of the baseline build and the floors were measured.
-  const others = (env.targets ?? ['app', 'limit']).filter((name) => name !== 'app' && name !== 'limit');
-  const title = { baseline: 'Baseline', ionic: 'Ionic floor', angular: 'Angular floor' };
-  const hasIonic = others.includes('ionic');
+  const others = env.targets.filter((name) => name !== 'app' && name !== 'limit');
+  const references = Object.keys(report.metrics[0]?.conditions[env.conditions[0]?.id]?.against ?? {});
   const compared = Object.keys(env.compared ?? {});
   const rows = [
     [
       'Metric',
-      'CPU',
+      'Condition',
       'App',
       'Plain page',
-      ...others.map((name) => title[name] ?? name),
+      ...others.map(title),
       'App ÷ plain',
-      ...(hasIonic
-        ? [
-            'App ÷ Ionic',
-            'Plain ÷ Ionic',
-            ...others.filter((n) => n !== 'ionic').map((n) => `${title[n] ?? n} ÷ Ionic`),
-          ]
-        : []),
-      ...compared.map((n) => `App ÷ ${title[n] ?? n}`),
+      ...references.map((name) => `App ÷ ${short(name)}`),
+      ...(references.length === 2 ? [`${short(references[1])} ÷ ${short(references[0])}`] : []),
+      ...compared.map((name) => `App ÷ ${title(name)}`),
       'Note',
     ],
   ];
   for (const metric of report.metrics) {
     let lastNote;
-    for (const [index, rate] of env.rates.entries()) {
-      const entry = metric.rates[rate];
+    for (const [index, condition] of env.conditions.entries()) {
+      const entry = metric.conditions[condition.id];
       let note = entry.app ? (entry.app.n < env.runs ? `${entry.app.n}/${env.runs} runs` : '') : entry.appError;
       // The full reason is in the report; one short line per metric is enough here.
       note = note === lastNote ? '' : (lastNote = note);
       note = note && note.length > 90 ? `${note.slice(0, 89)}…` : note;
-      const figure = (name) => {
+      const cell = (name) => {
         const summary = entry.figures?.[name];
-        return summary ? ms(summary) : entry.errors?.[name] ? 'unavailable' : '–';
+        return summary ? figure(summary, metric.unit) : entry.errors?.[name] ? 'unavailable' : '–';
       };
       rows.push([
         index === 0 ? metric.label : '',
-        `${rate}×`,
-        entry.app ? ms(entry.app) : 'unavailable',
-        entry.limit ? ms(entry.limit) : entry.limitError ? 'unavailable' : '–',
-        ...others.map(figure),
+        condition.label,
+        entry.app ? figure(entry.app, metric.unit) : 'unavailable',
+        cell('limit'),
+        ...others.map(cell),
         times(entry.ratio),
-        ...(hasIonic
-          ? ['app', 'limit', ...others.filter((n) => n !== 'ionic')].map((name) => times(entry.toIonic?.[name]))
-          : []),
+        ...references.map((name) => times(entry.against[name].app)),
+        ...(references.length === 2 ? [times(entry.against[references[0]][references[1]])] : []),
         ...compared.map((name) => times(entry.toCompared?.[name])),
         note ?? '',
       ]);
@@ -126,7 +150,7 @@ export function formatTable(report) {
     ];
     initialRows.push(row('App', sizes.app.initial, estimate));
     for (const [name, floor] of floorSizes) {
-      initialRows.push(row(title[name] ?? name, floor.initial));
+      initialRows.push(row(title(name), floor.initial));
     }
     lines.push(...grid(initialRows));
     if (estimate) {
@@ -164,42 +188,33 @@ export function formatTable(report) {
 }
 
 /**
- * The timing rows as a Markdown table (for the README): medians with ranges, each followed by its ratio to
- * the Ionic floor in brackets, the app's ratio to the plain page and, for each compared build, the app's
- * ratio to it, run by run.
+ * The timing rows as a Markdown table (for the README): medians with ranges; the app against the plain
+ * page and against each reference floor, and each floor built the app's way against its default build,
+ * all run by run.
  */
 export function formatMarkdown(report) {
   const { environment: env } = report;
-  const names = env.targets ?? ['app', 'limit'];
-  const label = {
-    app: 'App',
-    limit: 'Plain page',
-    baseline: 'Baseline',
-    ionic: 'Ionic floor',
-    angular: 'Angular floor',
-  };
+  const names = env.targets;
+  const references = Object.keys(report.metrics[0]?.conditions[env.conditions[0]?.id]?.against ?? {});
   const compared = Object.keys(env.compared ?? {});
   const header = [
     'Metric',
-    'CPU',
-    ...names.map((name) => label[name] ?? name),
+    'Condition',
+    ...names.map(title),
     'App ÷ plain',
-    ...compared.map((name) => `App ÷ ${label[name] ?? name}`),
+    ...references.map((name) => `App ÷ ${short(name)}`),
+    ...compared.map((name) => `App ÷ ${title(name)}`),
   ];
   const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
   for (const metric of report.metrics) {
-    for (const rate of env.rates) {
-      const entry = metric.rates[rate];
-      const cell = (name) => {
-        const summary = entry.figures?.[name];
-        if (!summary) {
-          return '–';
-        }
-        const ionic = name === 'ionic' || entry.toIonic?.[name] === undefined ? '' : ` (${times(entry.toIonic[name])})`;
-        return `${ms(summary)}${ionic}`;
-      };
-      const against = compared.map((name) => times(entry.toCompared?.[name]));
-      lines.push(`| ${[metric.label, `${rate}×`, ...names.map(cell), times(entry.ratio), ...against].join(' | ')} |`);
+    for (const condition of env.conditions) {
+      const entry = metric.conditions[condition.id];
+      const cells = names.map((name) => figure(entry.figures?.[name], metric.unit));
+      const against = references.map((name) => times(entry.against[name].app));
+      const versus = compared.map((name) => times(entry.toCompared?.[name]));
+      lines.push(
+        `| ${[metric.label, condition.label, ...cells, times(entry.ratio), ...against, ...versus].join(' | ')} |`,
+      );
     }
   }
   return lines.join('\n');
