@@ -29,6 +29,19 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // Promises: a promise nobody awaits loses its rejection, and one handed to a caller that expects a
+  // plain function (an event handler, a callback) is never awaited. Type-aware, so only for code a
+  // TypeScript project holds. A deliberate `void promise` carries a comment that says why.
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['**/*.spec.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-console': 'off' },

@@ -82,6 +82,7 @@ export function fileOf(bytes: Uint8Array | string, name: string): File {
 export class InThreadWorker extends EventTarget {
   readonly terminate = vi.fn();
   readonly postMessage = vi.fn((bytes: ArrayBuffer) => {
-    answerWorkbookRequest(bytes).then((reply) => this.dispatchEvent(new MessageEvent('message', { data: reply })));
+    // Never rejects: a file's every failure is the reply's error.
+    void answerWorkbookRequest(bytes).then((reply) => this.dispatchEvent(new MessageEvent('message', { data: reply })));
   });
 }

@@ -69,7 +69,7 @@ describe('KeyValueStoreService', () => {
 
       const first = store.get('auth-token');
       const settled = vi.fn();
-      first.catch(settled);
+      first.catch((error: unknown) => settled(error));
       await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
       expect(settled).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);

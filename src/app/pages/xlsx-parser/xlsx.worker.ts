@@ -2,7 +2,8 @@ import { answerWorkbookRequest } from './workbook-rows';
 
 // Runs the reader off the screen's thread, where a hostile file can be stopped by terminating it.
 addEventListener('message', (event: MessageEvent<ArrayBuffer>) => {
-  answerWorkbookRequest(event.data).then((reply) => {
+  // Never rejects: a file's every failure is the reply's error.
+  void answerWorkbookRequest(event.data).then((reply) => {
     try {
       postMessage(reply);
     } catch (error) {
