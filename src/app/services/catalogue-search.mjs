@@ -2,12 +2,19 @@
 // the benchmark's plain page all run the same code: the literal search (a substring of a name or
 // alternate name) and, for when that finds nothing, the forgiving match behind the suggestions.
 
+/**
+ * What the search rules read of a catalogue entry.
+ * @typedef {{ readonly name: string, readonly alternateName?: string | readonly string[] | null }} SearchableEntry
+ */
+
 /** @type {readonly string[]} */
 const NO_NAMES = Object.freeze([]);
 
 /**
  * An entry's alternate names as a list: the one place that reads the three shapes of `alternateName`
  * (absent or null, one text, a list). An empty text counts as none.
+ * @param {Pick<SearchableEntry, 'alternateName'>} entry
+ * @returns {readonly string[]}
  */
 export function alternateNamesOf(entry) {
   const alternate = entry.alternateName;
@@ -17,8 +24,13 @@ export function alternateNamesOf(entry) {
   return typeof alternate === 'string' && alternate !== '' ? [alternate] : NO_NAMES;
 }
 
-/** Every searchable text in file order: each entry's name, then its alternate names. */
+/**
+ * Every searchable text in file order: each entry's name, then its alternate names.
+ * @param {readonly SearchableEntry[]} entries
+ * @returns {string[]}
+ */
 export function searchTexts(entries) {
+  /** @type {string[]} */
   const texts = [];
   for (const entry of entries) {
     texts.push(entry.name, ...alternateNamesOf(entry));
@@ -26,9 +38,15 @@ export function searchTexts(entries) {
   return texts;
 }
 
-/** Names and alternate names containing `text` in any letter case, in UTF-16 code-unit order, duplicates kept. */
+/**
+ * Names and alternate names containing `text` in any letter case, in UTF-16 code-unit order, duplicates kept.
+ * @param {readonly SearchableEntry[]} entries
+ * @param {string} text
+ * @returns {string[]}
+ */
 export function searchFungalNames(entries, text) {
   const needle = text.toLowerCase();
+  /** @type {string[]} */
   const found = [];
   for (const candidate of searchTexts(entries)) {
     if (candidate !== '' && candidate.toLowerCase().includes(needle)) {
@@ -38,12 +56,14 @@ export function searchFungalNames(entries, text) {
   return found.sort(byCodeUnits);
 }
 
+/** @param {string} a @param {string} b */
 function byCodeUnits(a, b) {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
 // Longer than any name could be mistyped into: such input is a paste of something else.
 const LONGEST_QUERY = 120;
+/** @type {WeakMap<readonly SearchableEntry[], { text: string, words: string[], joined: string }[]>} */
 const indexes = new WeakMap();
 
 /**
@@ -52,6 +72,10 @@ const indexes = new WeakMap();
  * any genus with that initial ("C. albicans", "A fum"); any word may be the start of a name's word and
  * may carry small typing errors (one edit in words of three to five letters, two from six on; a
  * transposition counts as one), and words may be run together. Fewest edits first, ties in code-unit order.
+ * @param {readonly SearchableEntry[]} entries
+ * @param {string} text
+ * @param {number} [limit]
+ * @returns {string[]}
  */
 export function forgivingSearch(entries, text, limit = 5) {
   const folded = fold(text);
@@ -61,6 +85,7 @@ export function forgivingSearch(entries, text, limit = 5) {
   }
   const joined = tokens.join('');
   const joinedMax = allowedEdits(joined);
+  /** @type {{ text: string, cost: number }[]} */
   const scored = [];
   for (const key of indexOf(entries)) {
     const cost = Math.min(alignedCost(tokens, key), prefixDistance(joined, key.joined, joinedMax));
@@ -72,7 +97,10 @@ export function forgivingSearch(entries, text, limit = 5) {
   return scored.slice(0, limit).map((match) => match.text);
 }
 
-/** The distinct texts with their folded words, built once per loaded catalogue. */
+/**
+ * The distinct texts with their folded words, built once per loaded catalogue.
+ * @param {readonly SearchableEntry[]} entries
+ */
 function indexOf(entries) {
   let index = indexes.get(entries);
   if (!index) {
@@ -87,6 +115,7 @@ function indexOf(entries) {
   return index;
 }
 
+/** @param {string} text */
 function fold(text) {
   return text
     .toLowerCase()
@@ -94,10 +123,12 @@ function fold(text) {
     .replace(/\p{M}+/gu, '');
 }
 
+/** @param {string} folded */
 function wordsOf(folded) {
   return folded.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
 }
 
+/** @param {string} word */
 function allowedEdits(word) {
   return word.length <= 2 ? 0 : word.length <= 5 ? 1 : 2;
 }
@@ -110,6 +141,8 @@ const rows = [0, 1, 2].map(() => new Int32Array(LONGEST_QUERY + 3));
  * The fewest edits that match the query's words, in order, to words of the key (not necessarily
  * neighbours). A one-letter first word of a longer query is a genus initial: it must be the key's first
  * word's initial.
+ * @param {string[]} tokens
+ * @param {{ words: string[] }} key
  */
 function alignedCost(tokens, key) {
   const { words } = key;
@@ -123,9 +156,11 @@ function alignedCost(tokens, key) {
     rest = tokens.slice(1);
   }
   // best[j]: fewest edits placing the words matched so far within the key's words before j.
+  /** @type {number[]} */
   let best = new Array(words.length + 1).fill(0);
   for (const token of rest) {
     const max = allowedEdits(token);
+    /** @type {number[]} */
     const next = new Array(words.length + 1).fill(NO_MATCH);
     for (let j = from + 1; j <= words.length; j += 1) {
       const here = best[j - 1] === NO_MATCH ? NO_MATCH : best[j - 1] + prefixDistance(token, words[j - 1], max);
@@ -140,6 +175,9 @@ function alignedCost(tokens, key) {
 /**
  * Optimal-string-alignment distance from `query` to the closest start of `word` (insertions,
  * deletions, substitutions, adjacent transpositions), or NO_MATCH once it must exceed `max`.
+ * @param {string} query
+ * @param {string} word
+ * @param {number} max
  */
 function prefixDistance(query, word, max) {
   const n = query.length;

@@ -23,13 +23,20 @@ const ATTRIBUTE = /\s*([^\s/>="'<]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"'=<`
 const REFERENCE = /&(?:#[0-9]+;|#[xX][0-9A-Fa-f]+;|[A-Za-z][A-Za-z0-9]*;)/y;
 const LOOKS_LIKE_REFERENCE = /&(?:#[0-9A-Za-z]*|[A-Za-z][A-Za-z0-9]*)/y;
 
+/** @param {RegExp} pattern @param {string} text @param {number} at */
 function matchAt(pattern, text, at) {
   pattern.lastIndex = at;
   return pattern.exec(text);
 }
 
-/** Reads the attributes of a start tag from `at`; returns them and where the tag ends. */
+/**
+ * Reads the attributes of a start tag from `at`; returns them and where the tag ends.
+ * @param {string} text
+ * @param {number} at
+ * @returns {{ attributes: { name: string, value: string | null }[], end: number, selfClosing: boolean }}
+ */
 function readAttributes(text, at) {
+  /** @type {{ name: string, value: string | null }[]} */
   const attributes = [];
   let i = at;
   for (;;) {
@@ -53,6 +60,11 @@ function readAttributes(text, at) {
   }
 }
 
+/**
+ * @param {string} name
+ * @param {{ name: string, value: string | null }[]} attributes
+ * @param {boolean} selfClosing
+ */
 function startTagProblems(name, attributes, selfClosing) {
   const names = attributes.map((a) => a.name);
   if (name === 'span') {
@@ -77,9 +89,13 @@ function startTagProblems(name, attributes, selfClosing) {
  */
 export function checkCatalogueMarkup(text) {
   if (typeof text !== 'string' || !/[<&]/.test(text)) return null;
+  /** @type {string[]} */
   const problems = [];
+  /** @type {Set<string>} */
   const refused = new Set();
+  /** @type {string[]} */
   const open = [];
+  /** @param {string} name */
   const refuse = (name) => {
     if (!refused.has(name)) {
       refused.add(name);
