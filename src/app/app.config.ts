@@ -18,6 +18,7 @@ import { BuildMode } from './build-mode';
 import { IdlePreloading } from './idle-preloading';
 import { StartUpPrefetch } from './start-up-prefetch';
 import { MockDataInterceptor } from './interceptors/mock-data.interceptor';
+import { BackButtonService } from './platform/back-button.service';
 import { ScreenFocusService } from './shared/screen-focus.service';
 import { provideIonic } from './shared/ionic/ionic.providers';
 
@@ -25,8 +26,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     ...BuildMode.providers,
-    // Popups receive their values through the components' signal inputs.
-    provideIonic({ useSetInputAPI: true }),
+    // Popups receive their values through the components' signal inputs. Android's back button reaches
+    // Ionic's priorities through BackButtonService, not through Ionic's own listener as well.
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(startAtRootOnFirstFailure)),
     provideHttpClient(withInterceptorsFromDi()),
@@ -35,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     // Not awaited: start-up never waits for the prefetch.
     provideAppInitializer(() => inject(StartUpPrefetch).start()),
     provideAppInitializer(() => inject(ScreenFocusService).start()),
+    provideAppInitializer(() => inject(BackButtonService).start()),
   ],
 };
 

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
+import { DeviceAppService } from '../app/platform/device-app.service';
 import { InAppBrowserService } from '../app/platform/in-app-browser.service';
 import { KeyboardService } from '../app/platform/keyboard.service';
 import { PlatformId, PlatformService } from '../app/platform/platform.service';
@@ -49,6 +50,29 @@ export class FakeOrientation {
 
 export function fakeOrientation(fake = new FakeOrientation()): Provider {
   return { provide: ScreenOrientationService, useValue: fake };
+}
+
+/** The App plugin as Android runs it: `pressBack` fires its back-button event; leaving is recorded. */
+export class FakeDeviceApp {
+  readonly leave = vi.fn(() => Promise.resolve());
+  private listeners: (() => void)[] = [];
+
+  onBackButton(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  pressBack(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get listening(): number {
+    return this.listeners.length;
+  }
+}
+
+export function fakeDeviceApp(fake = new FakeDeviceApp()): Provider {
+  return { provide: DeviceAppService, useValue: fake };
 }
 
 export function fakeBrowser() {
