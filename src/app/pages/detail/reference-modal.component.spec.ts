@@ -78,6 +78,9 @@ describe('ReferenceModalComponent', () => {
     expect(popup.title()).toBe(title);
     expect(popup.state()).toBeNull();
     expect(popup.items().map((item) => item.querySelector('strong')?.textContent)).toEqual(headings);
+    // A keyboard stop under the title's words, so a list longer than the screen scrolls from the keyboard.
+    const shown = popup.fixture.nativeElement.querySelector('ul.reference-list') as HTMLElement;
+    expect([shown.tabIndex, shown.getAttribute('aria-label')]).toEqual([0, title]);
     http.verify();
   });
 

@@ -35,9 +35,10 @@ type LoadState = 'loading' | 'loaded' | 'failed';
   imports: [ReferenceEntryComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
+    @let title = ('REFERENCE_TITLE' | translate) + ' ' + referenceStr();
     <ion-header>
       <ion-toolbar class="reference-toolbar">
-        <ion-title>{{ ('REFERENCE_TITLE' | translate) + ' ' + referenceStr() }}</ion-title>
+        <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close-button" aria-label="Close references" (click)="closeModal()">
             <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
@@ -56,7 +57,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
           <p class="reference-state" role="alert">{{ 'DETAILS.REFERENCES_FAILED' | translate }}</p>
         }
       }
-      <ul class="reference-list">
+      <!-- A stop for the keyboard: where the list is longer than the screen (a phone on its side), the
+           arrow keys and Page Down scroll it from here. -->
+      <ul class="reference-list" tabindex="0" [attr.aria-label]="title">
         @for (reference of referenceListToFungi(); track reference.id) {
           <li><app-reference-entry class="reference" [reference]="reference" /></li>
         }
@@ -71,7 +74,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
       --color: #ffffff;
     }
 
+    /* iOS draws toolbar buttons in the primary colour, 1.7:1 on this bar; the bar's white reaches 5.4:1. */
     .close-button {
+      --color: var(--hyphadex-bar-text);
       min-width: 44px;
       min-height: 44px;
     }
@@ -82,10 +87,20 @@ type LoadState = 'loading' | 'loaded' | 'failed';
       list-style: none;
     }
 
+    .reference-list:focus-visible {
+      outline: 2px solid var(--hyphadex-focus);
+      outline-offset: -2px;
+    }
+
     li {
       padding: 11px 16px 10px;
       border-bottom: 1px solid rgba(0, 0, 0, 0.13);
       overflow-wrap: anywhere;
+    }
+
+    /* Separators go between records; the list ends without one. */
+    li:last-child {
+      border-bottom: none;
     }
 
     .reference {
