@@ -108,21 +108,6 @@ test('the database keeps the version and object stores the earlier store gave it
 });
 
 test.describe('a store that never answers', () => {
-  test('an IndexedDB open that hangs: the pass-phrase screen after the time-out, the wait logged', async ({
-    page,
-    watch,
-  }) => {
-    await page.addInitScript(() => {
-      IDBFactory.prototype.open = function () {
-        return {} as IDBOpenDBRequest;
-      };
-    });
-    await page.goto('/');
-    await expect(page.locator('app-passphrase')).toBeVisible({ timeout: 6000 });
-    expect(watch.consoleLines.join('\n')).toContain('got no answer within');
-    await expect(page.locator('app-tabs')).toHaveCount(0);
-  });
-
   test('an upgrade blocked by another connection: the pass-phrase screen, and the way in once it closes', async ({
     page,
     context,
@@ -143,7 +128,8 @@ test.describe('a store that never answers', () => {
         }),
     );
     await page.goto('/');
-    await expect(page.locator('app-passphrase')).toBeVisible({ timeout: 6000 });
+    // After the store's wait (its own tests measure it): the pass-phrase screen.
+    await expect(page.locator('app-passphrase')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('app-tabs')).toHaveCount(0);
 
     await other.close();

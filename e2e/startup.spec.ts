@@ -31,14 +31,17 @@ test.describe('start page', () => {
   });
 });
 
-test("the start picture shows the first screens' own heading and gives way to the screen", async ({
+test("the start page shows only the application's name, never a screen's look, and gives way to the screen", async ({
   page,
   request,
 }) => {
   const texts = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
   const startPage = await (await request.get('/')).text();
-  expect(startPage).toContain(`<h1>${texts.HOME.HEADING}</h1>`);
-  expect(startPage).toContain(`<p>${texts.HOME.DESCRIPTION}</p>`);
+  // A start may open on any of the three first screens: none of their words or pictures stand in for it.
+  for (const word of [texts.HOME.HEADING, texts.HOME.DESCRIPTION, 'Privacy Policy', '<img']) {
+    expect(startPage).not.toContain(word);
+  }
+  expect(startPage).toContain('<div class="start-shell" aria-hidden="true"><p>Hyphadex</p></div>');
   await page.goto('/');
   await expect(page.locator('app-passphrase')).toBeVisible();
   await expect(page.locator('.start-shell')).toHaveCount(0);

@@ -9,6 +9,8 @@ import { KeyboardService } from '../platform/keyboard.service';
 import { FakeKeyValueStore, fakeKeyValueStoreProvider } from '../../testing/fake-key-value-store';
 import { AuthenticationService } from './authentication.service';
 import { silentConsoleProvider } from '../../testing/platform-fakes';
+import { IonicAlerts } from '../shared/ionic/ionic-alerts';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { sha256Hex } from './sha256';
 
 @Component({ template: '' })
@@ -26,6 +28,7 @@ describe('AuthenticationService', () => {
   let router: Router;
   let navigate: ReturnType<typeof vi.spyOn>;
   let validToken: string;
+  let alerts: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
 
   beforeAll(async () => {
     validToken = await sha256Hex(Environment.passPhrase);
@@ -34,6 +37,8 @@ describe('AuthenticationService', () => {
   function setUp(initial: Record<string, unknown> = {}) {
     store = new FakeKeyValueStore(initial);
     keyboardHide = vi.fn(() => Promise.resolve());
+    const present = vi.fn(() => Promise.resolve());
+    alerts = { present, create: vi.fn(() => Promise.resolve({ present })) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -44,8 +49,14 @@ describe('AuthenticationService', () => {
         fakeKeyValueStoreProvider(store),
         { provide: KeyboardService, useValue: { hide: keyboardHide } },
         silentConsoleProvider(),
+        provideTranslateService(),
+        { provide: IonicAlerts, useValue: alerts },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      ACCESS: { NOT_KEPT: 'This device cannot keep your access, but you may go on for now.' },
+    });
+    TestBed.inject(TranslateService).use('en');
     auth = TestBed.inject(AuthenticationService);
     router = TestBed.inject(Router);
     navigate = vi.spyOn(router, 'navigateByUrl');
@@ -134,16 +145,6 @@ describe('AuthenticationService', () => {
       ]);
       expect(store.entries.get(TOKEN_KEY)).toBe(validToken);
     });
-
-    it('neither fulfils nor navigates when the write fails', async () => {
-      setUp();
-      store.holdWrites = true;
-      const result = auth.setPrivacyPolicyStatus();
-      store.failWrites();
-      await expect(result).rejects.toThrow('write failed');
-      await settle();
-      expect(navigate).not.toHaveBeenCalled();
-    });
   });
 
   describe('a store that fails', () => {
@@ -154,16 +155,46 @@ describe('AuthenticationService', () => {
       await expect(auth.checkPrivacyPolicy()).resolves.toBe(false);
     });
 
-    it('keeps the pass-phrase screen when the token cannot be written', async () => {
+    it('admits for this run when nothing can be written, says so once, and goes on', async () => {
       setUp();
       store.holdWrites = true;
+      store.get.mockRejectedValue(new Error('no storage'));
       auth.setToken(Environment.passPhrase);
       await settle();
-      store.failWrites();
-      await settle();
       expect(navigate).not.toHaveBeenCalled();
-      expect(keyboardHide).not.toHaveBeenCalled();
-      expect(store.entries.has(TOKEN_KEY)).toBe(false);
+      store.failWrites();
+      await vi.waitFor(() => expect(router.url).toBe(AppPaths.PRIVACY_POLICY));
+      expect(historyChanges()).toEqual([`replace: ${AppPaths.PRIVACY_POLICY}`]);
+      expect(keyboardHide).toHaveBeenCalledTimes(1);
+      expect(await auth.checkToken()).toBe(true);
+      expect(await auth.checkPrivacyPolicy()).toBe(false);
+
+      const consent = auth.setPrivacyPolicyStatus();
+      await settle();
+      store.failWrites();
+      expect(await consent).toBe(true);
+      await vi.waitFor(() => expect(router.url).toBe(AppPaths.HOME));
+      expect(await auth.checkPrivacyPolicy()).toBe(true);
+      expect(store.entries.size).toBe(0);
+
+      // One notice for the run, not one per refused write.
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          message: 'This device cannot keep your access, but you may go on for now.',
+          buttons: ['OK'],
+        }),
+      );
+      expect(alerts.present).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refused consent write still ends: fulfilled with true, home opened', async () => {
+      setUp({ [TOKEN_KEY]: validToken });
+      store.holdWrites = true;
+      const result = auth.setPrivacyPolicyStatus();
+      store.failWrites();
+      await expect(result).resolves.toBe(true);
+      await vi.waitFor(() => expect(router.url).toBe(AppPaths.HOME));
+      expect(alerts.create).toHaveBeenCalledTimes(1);
     });
   });
 });

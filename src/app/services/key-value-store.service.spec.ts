@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { WINDOW } from '../platform/window.token';
-import { KeyValueStoreService, STORE_TIMEOUT_MS } from './key-value-store.service';
+import { KeyValueStoreService, STORE_WAIT_MS } from './key-value-store.service';
 import { silentConsole, silentConsoleProvider } from '../../testing/platform-fakes';
 
 /** An IndexedDB whose `open` requests never answer, or fail at once. */
@@ -48,7 +48,7 @@ describe('KeyValueStoreService', () => {
       expect(localStorage.getItem(`_ionicstorage/_ionickv/${key}`)).toBe(stored);
     });
 
-    it('fails every operation when local storage cannot be reached either', async () => {
+    it('with local storage denied as well, reads and writes fail, naming the reason', async () => {
       const denied = {
         indexedDB: undefined,
         get localStorage(): Storage {
@@ -56,40 +56,69 @@ describe('KeyValueStoreService', () => {
         },
       };
       const { store } = setUp(denied);
-      await expect(store.get('auth-token')).rejects.toThrow('denied');
-      await expect(store.set('auth-token', 'x')).rejects.toThrow('denied');
+      await expect(store.get('auth-token')).rejects.toThrow('This device offers no storage');
+      await expect(store.set('auth-token', 'x')).rejects.toThrow('"auth-token" could not be stored on this device');
     });
   });
 
   describe('a database that never opens', () => {
-    it('fails the first read after the time-out and later operations at once', async () => {
+    it('waits once for every read under way, then serves them from local storage', async () => {
       vi.useFakeTimers();
+      localStorage.setItem('_ionicstorage/_ionickv/auth-token', '"kept"');
       const indexedDB = fakeIndexedDb('never');
       const { store } = setUp({ indexedDB, localStorage });
 
-      const first = store.get('auth-token');
-      const settled = vi.fn();
-      first.catch((error: unknown) => settled(error));
-      await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
-      expect(settled).not.toHaveBeenCalled();
+      const answers: [string, unknown, number][] = [];
+      const note = (what: string) => (value: unknown) => answers.push([what, value, Date.now()]);
+      const started = Date.now();
+      void store.get('auth-token').then(note('token'));
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS / 2);
+      // The next guard's read joins the wait under way instead of starting one of its own.
+      void store.get('privacy-policy').then(note('consent'));
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS / 2 - 1);
+      expect(answers).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      await expect(first).rejects.toThrow(`no answer within ${STORE_TIMEOUT_MS} ms`);
+      expect(answers).toEqual([
+        ['token', 'kept', started + STORE_WAIT_MS],
+        ['consent', null, started + STORE_WAIT_MS],
+      ]);
 
-      // No second wait: the guard after the first one answers at once.
-      const again = store.get('auth-token');
-      const write = store.set('auth-token', 'x');
-      await expect(again).rejects.toThrow('no answer');
-      await expect(write).rejects.toThrow('no answer');
-      await expect(store.ready()).rejects.toThrow('no answer');
+      // While the database stays silent, nothing waits for it again.
+      void store.get('auth-token').then(note('again'));
+      void store.set('privacy-policy', true).then(note('written'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers.slice(2)).toEqual([
+        ['again', 'kept', started + STORE_WAIT_MS],
+        ['written', true, started + STORE_WAIT_MS],
+      ]);
+      expect(localStorage.getItem('_ionicstorage/_ionickv/privacy-policy')).toBe('true');
       expect(indexedDB.open).toHaveBeenCalledTimes(1);
     });
 
-    it('tries again on the next call after an opening that failed', async () => {
+    it('one that fails to open: writes go to local storage, and the opening is tried again', async () => {
       const indexedDB = fakeIndexedDb('error');
-      const { store } = setUp({ indexedDB, localStorage });
-      await expect(store.get('auth-token')).rejects.toThrow('broken');
-      await expect(store.get('auth-token')).rejects.toThrow('broken');
+      const { store, output } = setUp({ indexedDB, localStorage });
+      expect(await store.set('auth-token', 'ab')).toBe('ab');
+      expect(localStorage.getItem('_ionicstorage/_ionickv/auth-token')).toBe('"ab"');
+      expect(await store.get('auth-token')).toBe('ab');
       expect(indexedDB.open).toHaveBeenCalledTimes(2);
+      expect(output.error).toHaveBeenCalledWith(
+        'IndexedDB refused "auth-token", kept in local storage instead: broken',
+      );
+    });
+
+    it("one that fails with local storage denied: the write fails with the database's reason", async () => {
+      const indexedDB = fakeIndexedDb('error');
+      const { store } = setUp({
+        indexedDB,
+        get localStorage(): Storage {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+      await expect(store.get('auth-token')).rejects.toThrow('broken');
+      await expect(store.set('auth-token', 'x')).rejects.toThrow(
+        '"auth-token" could not be stored on this device: broken',
+      );
     });
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { UseStore, get, set } from 'idb-keyval';
+import { UseStore, del, get, set } from 'idb-keyval';
 import { WINDOW } from '../platform/window.token';
 import { Logger } from '../../toolkit/logger';
+import { errorMessage } from '../shared/error-message';
 
 // Where @ionic/storage kept everything with its default settings, so that a device admitted by an
 // earlier build stays admitted: one IndexedDB database and object store, values stored as they are;
@@ -10,69 +11,205 @@ const DATABASE = '_ionicstorage';
 const OBJECT_STORE = '_ionickv';
 const LOCAL_PREFIX = `${DATABASE}/${OBJECT_STORE}/`;
 
-/** How long any store operation may stay unanswered before it counts as failed. */
-export const STORE_TIMEOUT_MS = 3000;
+/**
+ * How long the store may stay silent before its operations count as failed. A phone under storage
+ * pressure opens IndexedDB seconds late (3.5 s was seen on a device that was then locked out by a
+ * 3 s limit), while a start that waits this long for a store that never answers still ends on a
+ * usable screen well inside the time a user keeps looking at a start screen. Operations under way at
+ * the same time share this one wait (see `SharedWait`).
+ */
+export const STORE_WAIT_MS = 10_000;
 
 interface Engine {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /**
- * The persistent key-value store: IndexedDB in the browser and the web view, local storage where
- * IndexedDB is missing. Every operation either answers or fails within `STORE_TIMEOUT_MS`, so a
- * database that never opens (an upgrade blocked by another connection, a hung engine) cannot hold
- * the start-up forever.
+ * The persistent key-value store: IndexedDB in the browser and the web view, local storage beside
+ * it. Local storage serves where IndexedDB is missing, and also where it fails or stays silent: a
+ * write it refuses (a full device, an aborted transaction, a database that will not open) goes to
+ * local storage, and a read finds it there. No operation waits longer than `STORE_WAIT_MS`, and
+ * operations under way together wait that long once, not once each.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStoreService {
   private readonly window = inject(WINDOW);
   private readonly logger = inject(Logger);
-  private engine?: Promise<Engine>;
+  private readonly wait = new SharedWait(STORE_WAIT_MS);
+  private database?: { engine: Engine; connect: () => Promise<unknown> } | null;
+  private local?: Engine | null;
 
-  /** Resolves once the engine is open; safe to call any number of times. */
+  /** Resolves once the store can answer, from IndexedDB or from its fallback. */
   async ready(): Promise<void> {
-    await this.open();
+    const database = this.indexedDb();
+    if (database) {
+      try {
+        await this.wait.run(database.connect(), 'Opening the key-value store');
+        return;
+      } catch (failure) {
+        if (!this.localStorage()) {
+          throw failure;
+        }
+      }
+    }
+    if (!this.localStorage()) {
+      throw new Error('This device offers no storage');
+    }
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    const engine = await this.open();
-    const value = await withTimeout(engine.get(key), `Reading "${key}"`);
-    return (value ?? null) as T | null;
+    const failures: unknown[] = [];
+    let answered = false;
+    const database = this.indexedDb();
+    if (database) {
+      try {
+        const value = await this.wait.run(database.engine.get(key), `Reading "${key}"`);
+        if (value !== undefined && value !== null) {
+          return value as T;
+        }
+        answered = true;
+      } catch (failure) {
+        failures.push(failure);
+        this.logger.error(`IndexedDB could not read "${key}", local storage asked instead: ${errorMessage(failure)}`);
+      }
+    }
+    // Also where IndexedDB answered "nothing": a write it refused may have landed here.
+    const local = this.localStorage();
+    if (local) {
+      try {
+        const value = await local.get(key);
+        if (value !== undefined && value !== null) {
+          return value as T;
+        }
+        answered = true;
+      } catch (failure) {
+        failures.push(failure);
+      }
+    }
+    if (answered) {
+      return null;
+    }
+    throw failures[0] ?? new Error('This device offers no storage');
   }
 
-  /** Resolves with the stored value once the write has completed. */
+  /** Resolves with the stored value once the write has completed; rejects when nothing could keep it. */
   async set<T>(key: string, value: T): Promise<T> {
-    const engine = await this.open();
-    await withTimeout(engine.set(key, value ?? null), `Writing "${key}"`);
-    return value;
+    const stored = value ?? null;
+    let refused: unknown;
+    const database = this.indexedDb();
+    const local = this.localStorage();
+    if (database) {
+      try {
+        await this.wait.run(database.engine.set(key, stored), `Writing "${key}"`);
+        // A copy kept there while IndexedDB refused would outlive the newer value.
+        await local?.remove(key).catch(() => undefined);
+        return value;
+      } catch (failure) {
+        refused = failure;
+      }
+    }
+    if (local) {
+      try {
+        await local.set(key, stored);
+        if (refused !== undefined) {
+          this.logger.error(`IndexedDB refused "${key}", kept in local storage instead: ${errorMessage(refused)}`);
+        }
+        return value;
+      } catch (failure) {
+        refused ??= failure;
+      }
+    }
+    throw new Error(`"${key}" could not be stored on this device: ${errorMessage(refused ?? 'no storage')}`);
   }
 
-  private open(): Promise<Engine> {
-    if (!this.engine) {
-      const opening = this.createEngine();
-      this.engine = withTimeout(opening, 'Opening the key-value store');
-      // Once timed out, later calls fail at once instead of each waiting again; an engine that opens
-      // late still serves them, and one that failed is tried again on the next call.
-      opening.then(
-        (engine) => (this.engine = Promise.resolve(engine)),
-        () => (this.engine = undefined),
-      );
+  /** The database, opened on first use; null where the platform has no IndexedDB. */
+  private indexedDb(): { engine: Engine; connect: () => Promise<unknown> } | null {
+    if (this.database === undefined) {
+      const factory = readSafely(() => this.window.indexedDB);
+      if (factory) {
+        const { connect, store } = indexedDbStore(factory, this.logger);
+        this.database = {
+          connect,
+          engine: {
+            // An aborted transaction rejects with its error, which is null after an abort.
+            get: (key) => get(key, store).catch(orReason('the read was aborted')),
+            set: (key, value) => set(key, value, store).catch(orReason('the write was aborted')),
+            remove: (key) => del(key, store).catch(orReason('the removal was aborted')),
+          },
+        };
+      } else {
+        this.database = null;
+      }
     }
-    return this.engine;
+    return this.database;
   }
 
-  private async createEngine(): Promise<Engine> {
-    const factory = this.window.indexedDB;
-    if (!factory) {
-      return localStorageEngine(this.window.localStorage);
+  /** Local storage, or null where the platform denies it (a private mode, a blocked origin). */
+  private localStorage(): Engine | null {
+    if (this.local === undefined) {
+      const storage = readSafely(() => this.window.localStorage);
+      this.local = storage ? localStorageEngine(storage) : null;
     }
-    const { connect, store } = indexedDbStore(factory, this.logger);
-    await connect();
-    return {
-      get: (key) => get(key, store),
-      set: (key, value) => set(key, value, store),
+    return this.local;
+  }
+}
+
+function orReason(reason: string): (failure: unknown) => never {
+  return (failure) => {
+    throw failure ?? new Error(reason);
+  };
+}
+
+function readSafely<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One wait for every operation under way at once. The start-up's reads (the token, then the
+ * consent, then the token again for the next guard) arrive while the first is still waiting on a
+ * slow database; each waiting its own full time would add the waits up. The wait begins with the
+ * first operation of a burst and ends when the last one answers; once it has run out, operations
+ * fail at once until the store has answered everything it was asked.
+ */
+class SharedWait {
+  private pending = 0;
+  private expired = false;
+  private timer?: ReturnType<typeof setTimeout>;
+  private expiry?: Promise<void>;
+
+  constructor(private readonly ms: number) {}
+
+  run<T>(work: Promise<T>, what: string): Promise<T> {
+    if (this.expired) {
+      work.catch(() => undefined);
+      return Promise.reject(new Error(`${what} got no answer: the store has been silent for over ${this.ms} ms`));
+    }
+    if (this.pending++ === 0) {
+      this.expiry = new Promise<void>((expire) => {
+        this.timer = setTimeout(() => {
+          this.expired = true;
+          expire();
+        }, this.ms);
+      });
+    }
+    const settle = () => {
+      if (--this.pending === 0) {
+        clearTimeout(this.timer);
+        this.expired = false;
+      }
     };
+    work.then(settle, settle);
+    const timedOut = this.expiry!.then((): never => {
+      throw new Error(`${what} got no answer within ${this.ms} ms`);
+    });
+    timedOut.catch(() => undefined);
+    return Promise.race([work, timedOut]);
   }
 }
 
@@ -135,24 +272,6 @@ function localStorageEngine(storage: Storage): Engine {
       return text ? JSON.parse(text) : null;
     },
     set: async (key, value) => storage.setItem(LOCAL_PREFIX + key, JSON.stringify(value)),
+    remove: async (key) => storage.removeItem(LOCAL_PREFIX + key),
   };
-}
-
-function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${what} got no answer within ${STORE_TIMEOUT_MS} ms`)),
-      STORE_TIMEOUT_MS,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        clearTimeout(timer);
-        reject(failure);
-      },
-    );
-  });
 }
