@@ -167,3 +167,35 @@ test.describe('about screen', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });
+
+test('a reference file that cannot be read: About and the popup say so, the console names the reason', async ({
+  page,
+  watch,
+}) => {
+  await page.route('**/assets/fungal-detail-list/references.json', (route) =>
+    route.fulfill({ status: 500, body: 'broken' }),
+  );
+  await passGate(page);
+  await page.getByRole('tab', { name: 'About' }).click();
+  await cardTitle(page, 'References').click();
+  const said = card(page, 'References').getByRole('alert');
+  await expect(said).toHaveText('The references could not be read. Restart the app to try again.');
+  await expect(said).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'test-results/tabs/screens/about-references-failed.png' });
+
+  const catalogue: { name: string; references: number[] }[] = JSON.parse(
+    readFileSync('src/assets/fungal-detail-list/fungalDetails.json', 'utf8'),
+  );
+  const entry = catalogue.find((candidate) => candidate.references.length > 0)!;
+  await page.goto(`/tabs/detail/${encodeURIComponent(entry.name)}`);
+  await page.getByRole('table').locator('tr').first().locator('td').click();
+  await expect(page.locator('ion-modal').getByRole('alert')).toContainText('The references could not be read');
+
+  // Each failed read is one line that gives the HTTP client's own message, not an object named by its class.
+  const lines = watch.consoleLines.filter((line) => line.startsWith('The reference file could not be read'));
+  expect(lines).toHaveLength(2);
+  for (const line of lines) {
+    expect(line).toMatch(/^The reference file could not be read: Http failure response for .*references\.json: 500/);
+  }
+});

@@ -160,6 +160,8 @@ describe('AuthenticationService', () => {
       store.holdWrites = true;
       store.get.mockRejectedValue(new Error('no storage'));
       auth.setToken(Environment.passPhrase);
+      // The digest is computed first; the write is pending only after that.
+      await vi.waitFor(() => expect(store.set).toHaveBeenCalledWith(TOKEN_KEY, validToken));
       await settle();
       expect(navigate).not.toHaveBeenCalled();
       store.failWrites();
@@ -170,7 +172,7 @@ describe('AuthenticationService', () => {
       expect(await auth.checkPrivacyPolicy()).toBe(false);
 
       const consent = auth.setPrivacyPolicyStatus();
-      await settle();
+      await vi.waitFor(() => expect(store.set).toHaveBeenCalledWith(PRIVACY_POLICY_KEY, true));
       store.failWrites();
       expect(await consent).toBe(true);
       await vi.waitFor(() => expect(router.url).toBe(AppPaths.HOME));

@@ -7,6 +7,7 @@ import { alternateNamesOf, searchFungalNames } from './catalogue-search.mjs';
 import { FungalDetail, FungiValues, Reference } from './fungal-detail.model';
 import { KeyValueStoreService } from './key-value-store.service';
 import { Logger } from '../../toolkit/logger';
+import { errorMessage } from '../shared/error-message';
 
 const CACHE_KEY = Environment.storageDb.fungalDetails;
 
@@ -42,7 +43,7 @@ export class StorageProviderService {
         throw new Error(`The catalogue file holds ${kindOf(body)}, not a list of entries`);
       }
     } catch (failure) {
-      this.logger.error('The catalogue could not be loaded', failure);
+      this.logger.error(`The catalogue could not be loaded: ${errorMessage(failure)}`);
       this.fault.set({ kind: 'unavailable' });
       throw failure;
     }
@@ -75,7 +76,7 @@ export class StorageProviderService {
    */
   private mirror(body: unknown[]): void {
     this.store.set(CACHE_KEY, JSON.stringify(body)).catch((failure: unknown) => {
-      this.logger.error('The catalogue could not be cached', failure);
+      this.logger.error(`The catalogue could not be cached: ${errorMessage(failure)}`);
     });
   }
 

@@ -2,6 +2,7 @@ import { Injectable, Pipe, PipeTransform, SecurityContext, inject, signal } from
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Logger } from '../../toolkit/logger';
 import { stripEventHandlers } from './handler-attributes';
+import { errorMessage } from './error-message';
 
 /**
  * Where displayed markup comes from. "app": the app's own fixed texts (line breaks, no inline
@@ -74,7 +75,7 @@ export class MarkupSanitizer {
       (error: unknown) => {
         // Outside markup stays hidden; the next request for it tries again.
         this.loading = undefined;
-        this.logger.error('Markup sanitiser could not be loaded', error);
+        this.logger.error(`Markup sanitiser could not be loaded: ${errorMessage(error)}`);
       },
     );
     return this.loading;

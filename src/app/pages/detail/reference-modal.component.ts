@@ -21,6 +21,7 @@ import { Reference } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { ReferenceEntryComponent } from '../../shared/reference-entry.component';
 import { Logger } from '../../../toolkit/logger';
+import { errorMessage } from '../../shared/error-message';
 import { IonicModals } from '../../shared/ionic/ionic-modals';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
 
@@ -171,7 +172,7 @@ export class ReferenceModalComponent implements OnInit {
       this.loadState.set('loaded');
     } catch (failure) {
       // The title still tells the reader which sources apply; the message says the list is missing.
-      this.logger.error('The reference file could not be read', failure);
+      this.logger.error(`The reference file could not be read: ${errorMessage(failure)}`);
       this.loadState.set('failed');
     }
   }

@@ -418,12 +418,12 @@ describe('XlsxParserPage', () => {
 
       expect(performance.now() - started).toBeLessThan(3000);
       expect(console.error).toHaveBeenCalledTimes(1);
-      const error = console.error.mock.calls[0][0] as Error;
-      expect(error).toBeInstanceOf(Error);
-      expect(error.message).toMatch(/^Cannot read "hostile\.xlsx": /);
-      expect(error.message).toContain(reason);
+      // The line is the reason as text, not an error object that the console would name by its class.
+      const line = console.error.mock.calls[0][0] as string;
+      expect(line).toMatch(/^Cannot read "hostile\.xlsx": /);
+      expect(line).toContain(reason);
       expect(page.data()).toEqual(AURIS_ROWS);
-      expect(statusLines()).toEqual([`The last file could not be read. ${error.message}`]);
+      expect(statusLines()).toEqual([`The last file could not be read. ${line}`]);
     });
   });
 });

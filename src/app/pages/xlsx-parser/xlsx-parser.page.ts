@@ -162,7 +162,7 @@ export class XlsxParserPage {
           // A reading stopped for a later file is no failure; the reader's own error names the file and the reason.
           if (!pending.signal.aborted) {
             this.readFailure.set(messageOf(error));
-            this.logger.error(error);
+            this.logger.error(messageOf(error));
           }
         },
       )
