@@ -42,6 +42,7 @@ const STRUCTURE_RULES = [
   'landmark-main-is-top-level',
   'landmark-banner-is-top-level',
   'landmark-contentinfo-is-top-level',
+  'landmark-complementary-is-top-level',
   'landmark-unique',
   'label-content-name-mismatch',
 ];
