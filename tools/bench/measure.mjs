@@ -36,7 +36,12 @@ export function metricList(plan) {
   }
   if (plan.largest) {
     const { entry, rows, cells } = plan.largest;
-    list.push({ id: 'tapTable', label: `Tap result to table: "${entry.name.trim()}" (${rows} rows, ${cells} cells)` });
+    // The largest table of the catalogue (the bundled one's is Candida albicans).
+    list.push({
+      id: 'tapTable',
+      label: `Tap result to table: "${entry.name.trim()}", the largest (${rows} rows, ${cells} cells)`,
+    });
+    list.push({ id: 'tapBack', label: 'Tap back from the table to the search screen' });
     list.push({
       id: 'tapReferences',
       label: `Tap title row to reference list (${plan.referenceHeadings.length} items)`,
@@ -212,9 +217,30 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
         await shot(page, 'table');
         return ms;
       });
+      await step('tapBack', ['tapTable'], async () => {
+        const back = page.locator(target.scopes.detail).getByRole('button', { name: 'Back to search' }).first();
+        const ms = await timed(
+          page,
+          { kind: 'field', placeholder: 'Search' },
+          TAP_START,
+          () => back.tap({ timeout }),
+          timeout,
+        );
+        await shot(page, 'back');
+        return ms;
+      });
       await step('tapReferences', ['tapTable'], async () => {
         if (plan.referenceHeadings.length === 0) {
           throw new Error(plan.referencesMissing ?? 'the entry cites no reference record');
+        }
+        if (samples.tapBack !== undefined) {
+          // The table again, untimed, from the search screen the back step left.
+          await field.fill(entry.name);
+          await until(page, plan.resultsCondition(target.scopes.home, entry.name), timeout);
+          const row = page.locator(target.scopes.home).getByText(entry.name.trim(), { exact: true }).first();
+          await row.tap({ timeout });
+          await until(page, { kind: 'table', scope: target.scopes.detail, rows }, timeout);
+          await page.waitForTimeout(200);
         }
         const title = page.locator(`${target.scopes.detail} tr`).first().locator('td, th').first();
         const ms = await timed(

@@ -53,9 +53,15 @@ function limitScript(notFound) {
         tr.onclick = () => showReferences(entry.references);
       }
     }
+    // Back to the search screen as it was left, field and list included.
+    const home = /** @type {Element} */ (main.firstElementChild);
+    const back = document.createElement('button');
+    back.type = 'button';
+    back.textContent = 'Back to search';
+    back.onclick = () => main.replaceChildren(home);
     const detail = document.createElement('section');
     detail.id = 'detail';
-    detail.append(table);
+    detail.append(back, table);
     main.replaceChildren(detail);
   };
   // `rule` is the app's own search module, served beside the page.
