@@ -107,6 +107,10 @@ async function openMeasuredPage(context, condition, rate) {
   // Both cold starts load everything from the server, as a first start does.
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A phone's web view shows no favicon; a desktop browser fetches it again on every change of address,
+  // and an SVG one is a document of its own (15 ms at 4× in a trace of the tap to the table). Refused
+  // for every target alike.
+  await cdp.send('Network.setBlockedURLs', { urls: ['*/favicon.*'] });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   return { page, cdp };

@@ -40,6 +40,8 @@ const CATEGORIES = [
   'v8.execute',
   'blink',
   'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
 ];
 
 // Trace events that stand for a kind of work; the rest of a task's time is counted as "other".
@@ -177,6 +179,9 @@ async function once(browser) {
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // As the benchmark does: no favicon, which a phone never fetches.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: ['*/favicon.*'] });
   const field = page.locator('input[placeholder="Search"]');
   const arm = (condition, events) =>
     page.evaluate(([c, e]) => /** @type {any} */ (window).__bench.arm(c, e), [condition, events]);
