@@ -18,7 +18,7 @@ import { CATEGORIES, runLighthouse } from './bench/lighthouse.mjs';
 import { PHONE, metricList, runOnce } from './bench/measure.mjs';
 import { USAGE, parseOptions } from './bench/options.mjs';
 import { angularEstimate, buildSizes } from './bench/sizes.mjs';
-import { pairedRatio, ratio, summarise } from './bench/stats.mjs';
+import { pairedRatio, pairedRatioRange, ratio, summarise } from './bench/stats.mjs';
 import { readTexts, writeStaticPage } from './bench/static-page.mjs';
 import { formatMarkdown, formatTable } from './bench/table.mjs';
 
@@ -249,6 +249,10 @@ async function measureAll(browsers, plan, phrase, floors) {
             // The app held against each compared build (an earlier commit, a variant) the same way:
             // two builds a few per cent apart differ by less than the spread of either one's times.
             toCompared: Object.fromEntries(settings.compare.map(([name]) => [name, pairedRatio(runs.app, runs[name])])),
+            // How far the app's run-by-run ratios spread, to the plain page and to each reference floor.
+            appRatioRange: Object.fromEntries(
+              ['limit', ...references].map((name) => [name, pairedRatioRange(runs.app, runs[name])]),
+            ),
           },
         ];
       }),

@@ -8,7 +8,7 @@ import { chooseQueries, findEntry, largestEntry, searchNames } from './catalogue
 import { FLOORS, FLOOR_SOURCES } from './floors.mjs';
 import { parseOptions } from './options.mjs';
 import { angularEstimate, startPageFiles } from './sizes.mjs';
-import { pairedRatio, ratio, summarise } from './stats.mjs';
+import { pairedRatio, pairedRatioRange, ratio, summarise } from './stats.mjs';
 
 /**
  * @param {string} name
@@ -83,6 +83,8 @@ describe('figures', () => {
     // Run 2 was slow for both: the pairing cancels it out.
     assert.equal(pairedRatio([100, 300, 110, undefined], [50, 150, 50, 40]), 2);
     assert.equal(pairedRatio([100], [undefined]), undefined);
+    assert.deepEqual(pairedRatioRange([100, 300, 110, undefined], [50, 150, 50, 40]), [2, 2.2]);
+    assert.equal(pairedRatioRange([], [1]), undefined);
   });
 
   test('a ratio needs both figures', () => {

@@ -49,3 +49,9 @@ export function pairedRatio(series, reference) {
       ) / 100
     : undefined;
 }
+
+/** Lowest and highest of the run-by-run ratios of two series; `undefined` without a complete pair. */
+export function pairedRatioRange(series, reference) {
+  const ratios = (series ?? []).map((value, run) => ratio(value, reference?.[run])).filter(Number.isFinite);
+  return ratios.length ? [Math.min(...ratios), Math.max(...ratios)] : undefined;
+}

@@ -210,10 +210,17 @@ export function formatMarkdown(report) {
     for (const condition of env.conditions) {
       const entry = metric.conditions[condition.id];
       const cells = names.map((name) => figure(entry.figures?.[name], metric.unit));
-      const against = references.map((name) => times(entry.against[name].app));
+      // Each ratio with the lowest and highest of the runs' own ratios.
+      const spread = (value, name) => {
+        const range = entry.appRatioRange?.[name];
+        return value === undefined || !range
+          ? times(value)
+          : `${times(value)} (${range[0].toFixed(2)}–${range[1].toFixed(2)})`;
+      };
+      const against = references.map((name) => spread(entry.against[name].app, name));
       const versus = compared.map((name) => times(entry.toCompared?.[name]));
       lines.push(
-        `| ${[metric.label, condition.label, ...cells, times(entry.ratio), ...against, ...versus].join(' | ')} |`,
+        `| ${[metric.label, condition.label, ...cells, spread(entry.ratio, 'limit'), ...against, ...versus].join(' | ')} |`,
       );
     }
   }
