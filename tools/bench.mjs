@@ -18,7 +18,7 @@ import { CATEGORIES, runLighthouse } from './bench/lighthouse.mjs';
 import { PHONE, metricList, runOnce } from './bench/measure.mjs';
 import { USAGE, parseOptions } from './bench/options.mjs';
 import { angularEstimate, buildSizes } from './bench/sizes.mjs';
-import { pairedRatio, pairedRatioRange, ratio, summarise } from './bench/stats.mjs';
+import { pairedDifference, pairedRatio, pairedRatioRange, ratio, summarise } from './bench/stats.mjs';
 import { readTexts, writeStaticPage } from './bench/static-page.mjs';
 import { formatMarkdown, formatTable } from './bench/table.mjs';
 
@@ -234,6 +234,8 @@ async function measureAll(browsers, plan, phrase, floors) {
             limit: figures.limit,
             // The app against the plain page run by run, like every other ratio.
             ratio: pairedRatio(runs.app, runs.limit),
+            // How much later than the plain page, run by run: a keystroke's rule is counted in frames.
+            behindLimit: pairedDifference(runs.app, runs.limit),
             appError: failures.app,
             limitError: failures.limit,
             figures,

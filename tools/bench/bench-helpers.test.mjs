@@ -8,7 +8,7 @@ import { chooseQueries, findEntry, largestEntry, searchNames } from './catalogue
 import { FLOORS, FLOOR_SOURCES } from './floors.mjs';
 import { parseOptions } from './options.mjs';
 import { angularEstimate, startPageFiles } from './sizes.mjs';
-import { pairedRatio, pairedRatioRange, ratio, summarise } from './stats.mjs';
+import { pairedDifference, pairedRatio, pairedRatioRange, ratio, summarise } from './stats.mjs';
 
 /**
  * @param {string} name
@@ -85,6 +85,8 @@ describe('figures', () => {
     assert.equal(pairedRatio([100], [undefined]), undefined);
     assert.deepEqual(pairedRatioRange([100, 300, 110, undefined], [50, 150, 50, 40]), [2, 2.2]);
     assert.equal(pairedRatioRange([], [1]), undefined);
+    // The difference in ms, run by run: a frame late is a frame late however long the plain page took.
+    assert.equal(pairedDifference([30, 12, 50, undefined], [10, 11, 20, 5]), 20);
   });
 
   test('a ratio needs both figures', () => {

@@ -32,7 +32,10 @@ export function metricList(plan) {
     const count = plan.results(query).length;
     const offered = count ? 0 : plan.suggestions(query).length;
     const shown = count ? `${count} results` : `"Not found."${offered ? ` + ${offered} suggested` : ''}`;
+    // Typed as soon as the previous letter's results fill the screen, as a quick typist does, and
+    // again from a screen that has settled (its held-back rows drawn, the page idle).
     list.push({ id, label: `Keystroke to ${shown} for "${query}"` });
+    list.push({ id: `${id}Settled`, label: `Keystroke to ${shown} for "${query}", settled screen` });
   }
   if (plan.largest) {
     const { entry, rows, cells } = plan.largest;
@@ -189,22 +192,27 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
 
     const page = home.page;
     const field = page.locator('input[placeholder="Search"]');
+    const keystroke = (query, settled) => async () => {
+      await field.fill(query.slice(0, -1));
+      await until(page, plan.resultsCondition(target.scopes.home, query.slice(0, -1)), timeout);
+      if (settled) {
+        await page.waitForTimeout(300);
+        await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })));
+      }
+      const ms = await timed(
+        page,
+        plan.resultsCondition(target.scopes.home, query),
+        ['keydown'],
+        () => page.keyboard.press(query.at(-1)),
+        timeout,
+      );
+      await shot(page, `query-${query}${settled ? '-settled' : ''}`);
+      return ms;
+    };
     for (const [id, query] of plan.queries) {
-      await step(id, ['coldReturning'], async () => {
-        await field.fill(query.slice(0, -1));
-        await until(page, plan.resultsCondition(target.scopes.home, query.slice(0, -1)), timeout);
-        const ms = await timed(
-          page,
-          plan.resultsCondition(target.scopes.home, query),
-          ['keydown'],
-          () => page.keyboard.press(query.at(-1)),
-          timeout,
-        );
-        await shot(page, `query-${query}`);
-        return ms;
-      });
+      await step(id, ['coldReturning'], keystroke(query, false));
+      await step(`${id}Settled`, ['coldReturning'], keystroke(query, true));
     }
-
     if (plan.largest) {
       const { entry, rows } = plan.largest;
       await step('tapTable', ['coldReturning'], async () => {

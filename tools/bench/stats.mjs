@@ -55,3 +55,12 @@ export function pairedRatioRange(series, reference) {
   const ratios = (series ?? []).map((value, run) => ratio(value, reference?.[run])).filter(Number.isFinite);
   return ratios.length ? [Math.min(...ratios), Math.max(...ratios)] : undefined;
 }
+
+/** Median of the run-by-run differences of two series, in their unit; `undefined` without a pair. */
+export function pairedDifference(series, reference) {
+  const differences = (series ?? [])
+    .map((value, run) => value - reference?.[run])
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
+  return differences.length ? Math.round(/** @type {number} */ (quantile(differences, 0.5)) * 10) / 10 : undefined;
+}

@@ -18,6 +18,9 @@ const figure = (summary, unit = 'ms') => {
     ? `${format(summary.median)}${suffix}`
     : `${format(summary.median)}${suffix} (${format(summary.min)}–${format(summary.max)})`;
 };
+/** A run-by-run difference in the metric's unit; counts and sizes differ in no useful way. */
+const difference = (value, unit = 'ms') =>
+  value === undefined || unit !== 'ms' ? '–' : `${value > 0 ? '+' : ''}${Math.round(value)} ms`;
 const score = (summary) => (summary ? `${summary.median} (${summary.min}–${summary.max})` : '–');
 
 const TITLES = {
@@ -72,6 +75,7 @@ export function formatTable(report) {
       'Plain page',
       ...others.map(title),
       'App ÷ plain',
+      'App − plain',
       ...references.map((name) => `App ÷ ${short(name)}`),
       ...(references.length === 2 ? [`${short(references[1])} ÷ ${short(references[0])}`] : []),
       ...compared.map((name) => `App ÷ ${title(name)}`),
@@ -97,6 +101,7 @@ export function formatTable(report) {
         cell('limit'),
         ...others.map(cell),
         times(entry.ratio),
+        difference(entry.behindLimit, metric.unit),
         ...references.map((name) => times(entry.against[name].app)),
         ...(references.length === 2 ? [times(entry.against[references[0]][references[1]])] : []),
         ...compared.map((name) => times(entry.toCompared?.[name])),
@@ -202,6 +207,7 @@ export function formatMarkdown(report) {
     'Condition',
     ...names.map(title),
     'App ÷ plain',
+    'App − plain',
     ...references.map((name) => `App ÷ ${short(name)}`),
     ...compared.map((name) => `App ÷ ${title(name)}`),
   ];
@@ -220,7 +226,7 @@ export function formatMarkdown(report) {
       const against = references.map((name) => spread(entry.against[name].app, name));
       const versus = compared.map((name) => times(entry.toCompared?.[name]));
       lines.push(
-        `| ${[metric.label, condition.label, ...cells, spread(entry.ratio, 'limit'), ...against, ...versus].join(' | ')} |`,
+        `| ${[metric.label, condition.label, ...cells, spread(entry.ratio, 'limit'), difference(entry.behindLimit, metric.unit), ...against, ...versus].join(' | ')} |`,
       );
     }
   }
