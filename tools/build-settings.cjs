@@ -25,7 +25,10 @@ function buildOptions() {
   return Object.values(config.projects)[0].architect.application.options;
 }
 
-/** The value one setting compiles to, e.g. `buildSetting('HYPHADEX_PASS_PHRASE')`. */
+/**
+ * The value one setting compiles to, e.g. `buildSetting('HYPHADEX_PASS_PHRASE')`.
+ * @param {string} name
+ */
 function buildSetting(name) {
   const source = buildDefines()[name];
   if (source === undefined) {

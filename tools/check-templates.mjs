@@ -22,6 +22,15 @@ const root = resolve(import.meta.dirname, '..');
 const { NgtscProgram, readConfiguration } = /** @type {any} */ (compilerCli);
 
 /**
+ * What the template type checker tells of a directive or component matched on an element.
+ * @typedef {{
+ *   isComponent: boolean,
+ *   inputs: { hasBindingPropertyName(name: string): boolean },
+ *   outputs: { hasBindingPropertyName(name: string): boolean },
+ * }} MatchedDirective
+ */
+
+/**
  * @typedef {{ file: string, line: number, column: number, message: string }} TemplateFault
  *   `line` and `column` count from 1, `file` is relative to the project
  */
@@ -48,14 +57,20 @@ export async function checkTemplates({ project = join(root, 'tsconfig.app.json')
   const program = new NgtscProgram(config.rootNames, options, host);
   await program.loadNgStructureAsync();
   const templates = program.compiler.getTemplateTypeChecker();
-  const components = program
-    .getTsProgram()
+  /** @type {ts.Program} */
+  const original = program.getTsProgram();
+  const components = original
     .getSourceFiles()
     .filter((file) => !file.isDeclarationFile && !file.fileName.includes('/node_modules/'))
     .flatMap((file) => file.statements.filter(ts.isClassDeclaration))
-    .map((declaration) => ({ declaration, nodes: templates.getTemplate(declaration) }))
+    .map((declaration) => ({
+      declaration,
+      /** @type {import('@angular/compiler').TmplAstNode[] | null} */
+      nodes: templates.getTemplate(declaration),
+    }))
     .filter(({ nodes }) => nodes !== null);
   // Only now does the type-checking program (the app with its templates' type-check code) exist.
+  /** @type {ts.Program} */
   const checking = program.compiler.getCurrentProgram();
   const checker = checking.getTypeChecker();
   const elements = new IonicElements(checking, checker);
@@ -76,6 +91,7 @@ export async function checkTemplates({ project = join(root, 'tsconfig.app.json')
       if (!tag.startsWith('ion-')) {
         continue;
       }
+      /** @type {MatchedDirective[]} */
       const directives = templates.getDirectivesOfNode(declaration, element) ?? [];
       if (directives.some((directive) => directive.isComponent)) {
         continue;
@@ -158,7 +174,10 @@ class IonicElements {
     this.eventsByTag = new Map();
   }
 
-  /** The element's interface (`HTMLIonContentElement`), if a package declares `tag` as an Ionic element. */
+  /**
+   * The element's interface (`HTMLIonContentElement`), if a package declares `tag` as an Ionic element.
+   * @param {string} tag
+   */
   type(tag) {
     const symbol = this.checker.getPropertyOfType(this.tagMap, tag);
     if (

@@ -6,7 +6,12 @@ import { checkTemplates } from './check-templates.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Each template with one edit a typo or a wrong value could make, and the fault it must give. */
+/** @typedef {{ line: number, message: string }} Fault */
+
+/**
+ * Each template with one edit a typo or a wrong value could make, and the fault it must give.
+ * @type {{ file: string, edit: (text: string) => string, fault?: Fault, faults?: Fault[] }[]}
+ */
 const BROKEN = [
   {
     file: 'src/app/pages/home/home.page.html',
@@ -27,7 +32,7 @@ const BROKEN = [
     edit: (text) =>
       text.replace(
         '<ion-content [scrollX]="false" [scrollY]="true">',
-        `<ion-content [scrollX]="false"\n[scrollY]="'yes'" (ionScrol)="close()">`,
+        `<ion-content [scrollX]="false"\n[scrollY]="'yes'" (ionScrol)="close()" (ionScrollEnd)="close()">`,
       ),
     faults: [
       { line: 15, message: `[scrollY] on <ion-content> takes boolean, not "yes".` },
@@ -61,8 +66,8 @@ test('a misspelt element, property or event, or a value of the wrong type, fails
   const faults = await checkTemplates({ replace });
   assert.deepEqual(
     faults.map(({ file, line, message }) => ({ file, line, message })),
-    BROKEN.flatMap(({ file, fault, faults }) => (faults ?? [fault]).map((one) => ({ file, ...one }))).sort(
-      (a, b) => a.file.localeCompare(b.file) || a.line - b.line,
-    ),
+    BROKEN.flatMap(({ file, fault, faults }) =>
+      (faults ?? (fault ? [fault] : [])).map((one) => ({ file, ...one })),
+    ).sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line),
   );
 });

@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,7 +31,13 @@ export function isHashedName(path) {
   return /^[a-z]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/.test(path);
 }
 
-/** Starts serving `root` on 127.0.0.1:`port`; resolves with the server once it listens. */
+/**
+ * Starts serving `root` on 127.0.0.1:`port`; resolves with the server once it listens.
+ * @param root the folder to serve
+ * @param {number} port
+ * @param {{ gzip?: boolean }} [options]
+ * @returns {Promise<import('node:http').Server>}
+ */
 export function serve(root, port, { gzip = true } = {}) {
   const base = resolve(root);
   const cache = new Map();
