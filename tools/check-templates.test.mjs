@@ -6,11 +6,10 @@ import { checkTemplates } from './check-templates.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** @typedef {{ line: number, message: string }} Fault */
-
 /**
- * Each template with one edit a typo or a wrong value could make, and the fault it must give.
- * @type {{ file: string, edit: (text: string) => string, fault?: Fault, faults?: Fault[] }[]}
+ * Each template with the edits a typo or a wrong value could make, and the faults they must give:
+ * `at` is the text the fault points at in the edited file, so that its line follows the template.
+ * @type {{ file: string, edit: (text: string) => string, faults: { at: string, message: string }[] }[]}
  */
 const BROKEN = [
   {
@@ -20,14 +19,16 @@ const BROKEN = [
         .replace('<ion-content', '<ion-contnet')
         .replace('</ion-content>', '</ion-contnet>')
         .replace('[scrollY]', '[scrolY]'),
-    fault: { line: 1, message: '<ion-contnet> is no element of Ionic or ionicons.' },
+    // An unknown element is reported once; its bindings mean nothing yet.
+    faults: [{ at: '<ion-contnet', message: '<ion-contnet> is no element of Ionic or ionicons.' }],
   },
   {
     file: 'src/app/pages/passphrase/passphrase.page.html',
     edit: (text) => text.replace('[scrollX]', '[scrolX]'),
-    fault: { line: 4, message: '<ion-content> has no property "scrolX".' },
+    faults: [{ at: '[scrolX]', message: '<ion-content> has no property "scrolX".' }],
   },
   {
+    // A wrong value and a misspelt event beside a right one, on a line of their own.
     file: 'src/app/pages/about/about.page.html',
     edit: (text) =>
       text.replace(
@@ -35,39 +36,55 @@ const BROKEN = [
         `<ion-content [scrollX]="false"\n[scrollY]="'yes'" (ionScrol)="close()" (ionScrollEnd)="close()">`,
       ),
     faults: [
-      { line: 15, message: `[scrollY] on <ion-content> takes boolean, not "yes".` },
-      { line: 15, message: '<ion-content> has no event "ionScrol".' },
+      { at: `[scrollY]="'yes'"`, message: `[scrollY] on <ion-content> takes boolean, not "yes".` },
+      { at: '(ionScrol)', message: '<ion-content> has no event "ionScrol".' },
     ],
   },
   {
     file: 'src/app/pages/tabs/tabs.page.html',
     edit: (text) => text.replace('[href]="homePath" layout="icon-start"', '[href]="homePath" layout="icon-strat"'),
-    fault: {
-      line: 12,
-      message:
-        'layout="icon-strat" on <ion-tab-button> is none of "icon-bottom" | "icon-end" | "icon-hide" | "icon-start" | "icon-top" | "label-hide" | undefined.',
-    },
+    faults: [
+      {
+        at: 'layout="icon-strat"',
+        message:
+          'layout="icon-strat" on <ion-tab-button> is none of "icon-bottom" | "icon-end" | "icon-hide" | "icon-start" | "icon-top" | "label-hide" | undefined.',
+      },
+    ],
+  },
+  {
+    // An inline template: the line is the component file's.
+    file: 'src/app/pages/detail/reference-modal.component.ts',
+    edit: (text) =>
+      text.replace('<ion-buttons slot="end">', '<ion-buttns slot="end">').replace('</ion-buttons>', '</ion-buttns>'),
+    faults: [{ at: '<ion-buttns', message: '<ion-buttns> is no element of Ionic or ionicons.' }],
   },
 ];
+
+/** The line (from 1) of the first `at` in `text`. @param {string} text @param {string} at */
+function lineOf(text, at) {
+  const index = text.indexOf(at);
+  assert.ok(index >= 0, `no ${at} in the edited text`);
+  return text.slice(0, index).split('\n').length;
+}
 
 test('the app’s templates use every Ionic element, property, attribute and event as declared', async () => {
   assert.deepEqual(await checkTemplates(), []);
 });
 
 test('a misspelt element, property or event, or a value of the wrong type, fails at its line', async () => {
-  const replace = Object.fromEntries(
-    BROKEN.map(({ file, edit }) => {
-      const text = readFileSync(join(root, file), 'utf8');
-      const broken = edit(text);
-      assert.notEqual(broken, text, `the edit of ${file} no longer matches the template`);
-      return [join(root, file), broken];
-    }),
-  );
+  /** @type {Record<string, string>} */
+  const replace = {};
+  const expected = [];
+  for (const { file, edit, faults } of BROKEN) {
+    const text = readFileSync(join(root, file), 'utf8');
+    const broken = edit(text);
+    assert.notEqual(broken, text, `the edit of ${file} no longer matches the template`);
+    replace[join(root, file)] = broken;
+    expected.push(...faults.map(({ at, message }) => ({ file, line: lineOf(broken, at), message })));
+  }
   const faults = await checkTemplates({ replace });
   assert.deepEqual(
     faults.map(({ file, line, message }) => ({ file, line, message })),
-    BROKEN.flatMap(({ file, fault, faults }) =>
-      (faults ?? (fault ? [fault] : [])).map((one) => ({ file, ...one })),
-    ).sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line),
+    expected.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line),
   );
 });
