@@ -12,7 +12,23 @@ import { walkRoutes } from './route-addresses.mjs';
 const root = resolve(import.meta.dirname, '..');
 const BYTES_IN_KILOBYTE = 1000;
 
-/** Angular's name for a chunk built from `entryPoint` (its basename, dots as dashes). */
+/**
+ * A build's stats.json (an esbuild metafile), as far as the checks read it.
+ * @typedef {{ outputs: Record<string, Output> }} Stats
+ * @typedef {{
+ *   bytes: number,
+ *   inputs: Record<string, unknown>,
+ *   imports?: { path: string, kind: string }[],
+ *   entryPoint?: string,
+ * }} Output
+ * @typedef {{ output: string, bytes: number, initial: boolean }} Chunk where a source file's code went
+ * @typedef {{ type: string, name?: string, maximumWarning?: string, maximumError?: string }} Budget
+ */
+
+/**
+ * Angular's name for a chunk built from `entryPoint` (its basename, dots as dashes).
+ * @param {string} entryPoint
+ */
 export function chunkName(entryPoint) {
   return basename(entryPoint)
     .replace(/(.*:)/, '')
@@ -20,18 +36,28 @@ export function chunkName(entryPoint) {
     .replace(/[\\/.]/g, '-');
 }
 
-/** A budget's size ("12.7kB", "1mb", "300b") in bytes, as Angular reads it. */
+/**
+ * A budget's size ("12.7kB", "1mb", "300b") in bytes, as Angular reads it.
+ * @param {unknown} text
+ */
 export function budgetBytes(text) {
   const match = /^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i.exec(String(text).trim());
   if (!match) {
     return Number.NaN;
   }
-  const power = { b: 0, kb: 1, mb: 2, gb: 3 }[(match[2] ?? 'b').toLowerCase()];
+  /** @type {Record<string, number>} */
+  const powers = { b: 0, kb: 1, mb: 2, gb: 3 };
+  const power = powers[(match[2] ?? 'b').toLowerCase()] ?? Number.NaN;
   return Number(match[1]) * BYTES_IN_KILOBYTE ** power;
 }
 
-/** The output files `roots` and every file they import statically, directly or not. */
+/**
+ * The output files `roots` and every file they import statically, directly or not.
+ * @param {Stats['outputs']} outputs
+ * @param {string[]} roots
+ */
 export function withStaticImports(outputs, roots) {
+  /** @type {Set<string>} */
   const files = new Set();
   for (const queue = [...roots]; queue.length > 0;) {
     const path = /** @type {string} */ (queue.pop());
@@ -51,11 +77,13 @@ export function withStaticImports(outputs, roots) {
  * Where the build put each source file under src/: the output file that holds its code, that
  * file's size, and whether it loads with the start page (reached from main by static imports).
  * `stats` is the build's stats.json (an esbuild metafile).
+ * @param {Stats} stats
  */
 export function chunksOfSources(stats) {
   const outputs = stats.outputs;
   const main = Object.keys(outputs).find((path) => outputs[path].entryPoint === 'src/main.ts');
   const initial = withStaticImports(outputs, main ? [main] : []);
+  /** @type {Map<string, Chunk>} */
   const chunks = new Map();
   for (const [path, output] of Object.entries(outputs)) {
     if (!path.endsWith('.js')) {
@@ -74,9 +102,12 @@ export function chunksOfSources(stats) {
  * `areas`: area module names with the source file that declares each; `budgets`: the bundle
  * budgets of angular.json; `chunks`: from `chunksOfSources`. Returns the problems, each a sentence
  * naming what to change, and the warnings (a chunk past its warning size).
+ * @param {{ areas: { name: string, file?: string }[], budgets: Budget[], chunks: Map<string, Chunk> }} build
  */
 export function checkBudgets({ areas, budgets, chunks }) {
+  /** @type {string[]} */
   const problems = [];
+  /** @type {string[]} */
   const warnings = [];
   const named = new Set(budgets.map((budget) => budget.name));
   for (const { name, file } of areas) {
@@ -85,7 +116,7 @@ export function checkBudgets({ areas, budgets, chunks }) {
       continue;
     }
     const chunk = chunkName(file);
-    if (!chunks.get(file) || chunks.get(file).initial) {
+    if (chunks.get(file)?.initial ?? true) {
       problems.push(`Area ${name} (${file}) is not built as a lazy chunk of its own.`);
     } else if (!named.has(chunk)) {
       problems.push(
@@ -96,7 +127,12 @@ export function checkBudgets({ areas, budgets, chunks }) {
   }
   for (const budget of budgets) {
     const sources = [...chunks.keys()].filter((source) => chunkName(source) === budget.name);
-    const byOutput = new Map(sources.map((source) => [chunks.get(source).output, chunks.get(source)]));
+    const byOutput = new Map(
+      sources.map((source) => {
+        const chunk = /** @type {Chunk} */ (chunks.get(source));
+        return [chunk.output, chunk];
+      }),
+    );
     const outputs = [...byOutput.values()].filter((chunk) => !chunk.initial);
     if (outputs.length === 0) {
       problems.push(
@@ -116,6 +152,7 @@ export function checkBudgets({ areas, budgets, chunks }) {
   return { problems, warnings };
 }
 
+/** @param {string} dir @returns {string[]} */
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory()
@@ -126,7 +163,11 @@ function sourceFiles(dir) {
   );
 }
 
-/** The file under src/ that declares `export class name`, relative to the project. */
+/**
+ * The file under src/ that declares `export class name`, relative to the project.
+ * @param {string} name
+ * @param {string[]} files
+ */
 function declaringFile(name, files) {
   const declaration = new RegExp(`export class ${name}\\b`);
   const found = files.filter((file) => declaration.test(readFileSync(file, 'utf8')));
@@ -140,7 +181,10 @@ function declaringFile(name, files) {
  */
 export async function checkBuildBudgets(outputPath) {
   const build = applicationTarget();
-  const budgets = build.configurations.production.budgets.filter((budget) => budget.type === 'bundle');
+  /** @type {Budget[]} */
+  const budgets = build.configurations.production.budgets.filter(
+    (/** @type {Budget} */ budget) => budget.type === 'bundle',
+  );
   const statsFile = join(outputPath, 'stats.json');
   if (!existsSync(statsFile)) {
     return {

@@ -18,10 +18,16 @@ test('chunk names follow Angular: the file name without extension, dots as dashe
 
 const HOME = { name: 'HomePageModule', file: 'src/app/pages/home/home.module.ts' };
 const WORKER = 'src/app/pages/xlsx-parser/xlsx.worker.ts';
-const budget = (name) => ({ type: 'bundle', name, maximumWarning: '1kB', maximumError: '2kB' });
+const budget = (/** @type {string} */ name) => ({ type: 'bundle', name, maximumWarning: '1kB', maximumError: '2kB' });
 
-/** A build's stats: `main` and each lazy file with the source files it holds and its size. */
+/**
+ * A build's stats: `main` and each lazy file with the source files it holds and its size.
+ * @param {[string, string[], number][]} lazy
+ * @param {string[]} [initialSources]
+ * @returns {import('./check-budgets.mjs').Stats}
+ */
 function stats(lazy, initialSources = []) {
+  /** @type {import('./check-budgets.mjs').Stats['outputs']} */
   const outputs = {
     'main.js': {
       entryPoint: 'src/main.ts',
@@ -33,7 +39,7 @@ function stats(lazy, initialSources = []) {
   };
   for (const [file, sources, bytes] of lazy) {
     outputs[file] = { bytes, imports: [], inputs: Object.fromEntries(sources.map((s) => [s, {}])) };
-    outputs['main.js'].imports.push({ path: file, kind: 'dynamic-import' });
+    outputs['main.js'].imports?.push({ path: file, kind: 'dynamic-import' });
   }
   return { outputs };
 }
@@ -44,7 +50,15 @@ test('budget sizes read as Angular reads them: decimal kilobytes', () => {
 });
 
 test('budgets that match the route table and the build pass; renamed or missing files are named', () => {
-  /** @type {[string, object[], object[], object, string[]][]} */
+  /**
+   * @type {[
+   *   string,
+   *   { name: string, file?: string }[],
+   *   import('./check-budgets.mjs').Budget[],
+   *   import('./check-budgets.mjs').Stats,
+   *   string[],
+   * ][]}
+   */
   const cases = [
     [
       'everything matches',

@@ -21,6 +21,8 @@ export const START_AREAS = [
 /**
  * The JavaScript files a start loads, by their path in the build's stats (an esbuild metafile):
  * the start-up bundle and each start area's file, each with the files it imports statically.
+ * @param {import('./check-budgets.mjs').Stats} stats
+ * @param {string[]} [areas]
  */
 export function startFiles(stats, areas = START_AREAS) {
   const outputs = stats.outputs;
@@ -39,6 +41,8 @@ export function startFiles(stats, areas = START_AREAS) {
 /**
  * Puts the mark on the first line of each file under `dir` (once), and moves its source map's
  * mappings down by the line the mark takes.
+ * @param {string} dir
+ * @param {string[]} files
  */
 export function markEager(dir, files) {
   for (const file of files) {
@@ -58,7 +62,10 @@ export function markEager(dir, files) {
   }
 }
 
-/** Marks the start files of the build in `outputPath` (with its `stats.json` and `browser/`). */
+/**
+ * Marks the start files of the build in `outputPath` (with its `stats.json` and `browser/`).
+ * @param {string} outputPath
+ */
 export function markBuild(outputPath) {
   const statsFile = join(outputPath, 'stats.json');
   if (!existsSync(statsFile)) {

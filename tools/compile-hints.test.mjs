@@ -8,7 +8,13 @@ import { EAGER_MARK, START_AREAS, markEager, startFiles } from './compile-hints.
 const [PASS_PHRASE, TABS, HOME] = START_AREAS;
 const XLSX = 'src/app/pages/xlsx-parser/xlsx-parser.module.ts';
 
-/** An output of the stats: the source files it holds and the files it imports, statically or not. */
+/**
+ * An output of the stats: the source files it holds and the files it imports, statically or not.
+ * @param {string[]} sources
+ * @param {string[]} [statics]
+ * @param {string[]} [dynamics]
+ * @param {{ entryPoint?: string }} [extra]
+ */
 const output = (sources, statics = [], dynamics = [], extra = {}) => ({
   bytes: 100,
   inputs: Object.fromEntries(sources.map((source) => [source, {}])),

@@ -16,6 +16,19 @@ import { buildDefines, buildLoaders } from './build-settings.cjs';
 const root = resolve(import.meta.dirname, '..');
 const REAL_PACKAGES = /^(@angular\/(core|router|common|compiler|platform-browser)|rxjs|tslib)(\/|$)/;
 
+/**
+ * What the walk reads of a route.
+ * @typedef {{
+ *   path?: string,
+ *   redirectTo?: unknown,
+ *   canActivate?: { name: string }[],
+ *   children?: RouteLike[],
+ *   loadChildren?: () => unknown,
+ * }} RouteLike
+ * @typedef {{ path: string, guards: string[], areas: string[], redirectTo?: unknown }} RouteAddress
+ */
+
+/** @type {import('esbuild').Plugin} */
 const stubOutsidePackages = {
   name: 'stub-outside-packages',
   setup(b) {
@@ -66,8 +79,13 @@ export async function loadRoutes() {
   }
 }
 
-/** The routes a lazy area brings: an NgModule's ROUTES, or a table or component loaded directly. */
+/**
+ * The routes a lazy area brings: an NgModule's ROUTES, or a table or component loaded directly.
+ * @param {RouteLike & { loadChildren: () => unknown }} route
+ * @returns {Promise<{ name: string | undefined, routes: RouteLike[] }>}
+ */
 async function loadArea(route) {
+  /** @type {any} the module, NgModule class or route table the area's import gives */
   const loaded = await route.loadChildren();
   const area = loaded?.default ?? loaded;
   if (Array.isArray(area)) {
@@ -75,7 +93,10 @@ async function loadArea(route) {
   }
   if (area?.ɵmod) {
     const injector = createNgModule(area).injector;
-    return { name: area.name, routes: injector.get(ROUTES, [], { self: true }).flat() };
+    const routes = /** @type {RouteLike[]} */ (
+      /** @type {unknown} */ (injector.get(ROUTES, [], { self: true }).flat())
+    );
+    return { name: area.name, routes };
   }
   throw new Error(`${route.path || '(empty path)'}: loadChildren gave neither an NgModule nor a route table`);
 }
@@ -84,11 +105,15 @@ async function loadArea(route) {
  * Every address a route table can end on (leaves, redirects, component routes), with the guards
  * met on the way and the lazy areas that carry it, outermost first.
  *
- * @param {object[]} [routes] a route table; the app's own when left out
+ * @param {RouteLike[]} [routes] a route table; the app's own when left out
+ * @returns {Promise<RouteAddress[]>}
  */
 export async function walkRoutes(routes = undefined) {
+  /** @type {RouteLike[]} */
   const table = routes ?? (await loadRoutes());
+  /** @type {RouteAddress[]} */
   const out = [];
+  /** @param {RouteLike[]} entries @param {string} prefix @param {string[]} guards @param {string[]} areas */
   async function walk(entries, prefix, guards, areas) {
     for (const route of entries) {
       const path = [prefix, route.path].filter(Boolean).join('/');
@@ -100,7 +125,7 @@ export async function walkRoutes(routes = undefined) {
       let children = route.children ?? [];
       let inside = areas;
       if (route.loadChildren) {
-        const area = await loadArea(route);
+        const area = await loadArea({ ...route, loadChildren: route.loadChildren });
         children = [...children, ...area.routes];
         inside = area.name ? [...areas, area.name] : areas;
       }

@@ -33,12 +33,15 @@ export function isHashedName(path) {
 
 /**
  * Starts serving `root` on 127.0.0.1:`port`; resolves with the server once it listens.
- * @param root the folder to serve
+ * @param {string | undefined} root the folder to serve (a caller's setting may leave it out)
  * @param {number} port
  * @param {{ gzip?: boolean }} [options]
  * @returns {Promise<import('node:http').Server>}
  */
 export function serve(root, port, { gzip = true } = {}) {
+  if (!root) {
+    throw new Error('No folder to serve.');
+  }
   const base = resolve(root);
   const cache = new Map();
   const server = createServer(async (request, response) => {
