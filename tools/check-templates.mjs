@@ -5,8 +5,9 @@
 // reads the templates as the build compiles them, and each `ion-` element, each property bound on it
 // (with its value's type), each static attribute naming one of its properties and each event it
 // listens to must match what @ionic/core and ionicons declare for the element: `HTMLElementTagNameMap`,
-// the element's interface and the event names its `addEventListener` accepts. Nothing of this ends
-// up in the build. Elements the app declares itself as Angular components (ion-router-outlet,
+// the element's interface and the event names its `addEventListener` accepts. The component's file
+// must also import the element's definition, which the wrappers did as well. Nothing of this ends up
+// in the build. Elements the app declares itself as Angular components (ion-router-outlet,
 // ion-tabs) are Angular's to check.
 //
 //   node tools/check-templates.mjs      prints file:line:column for each fault, exits 1 on any
@@ -78,6 +79,15 @@ export async function checkTemplates({ project = join(root, 'tsconfig.app.json')
   /** @type {TemplateFault[]} */
   const faults = [];
   for (const { declaration, nodes } of components) {
+    // Each screen defines the Ionic elements it shows, so that their code arrives with it.
+    const defined = new Set(
+      declaration
+        .getSourceFile()
+        .statements.filter(ts.isImportDeclaration)
+        .map((statement) => /** @type {ts.StringLiteral} */ (statement.moduleSpecifier).text)
+        .map((specifier) => /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(specifier)?.[1])
+        .filter((tag) => tag !== undefined),
+    );
     /** @param {import('@angular/compiler').ParseSourceSpan} span @param {string} message */
     const fault = (span, message) =>
       faults.push({
@@ -100,6 +110,14 @@ export async function checkTemplates({ project = join(root, 'tsconfig.app.json')
       if (!type) {
         fault(element.startSourceSpan, `<${tag}> is no element of Ionic or ionicons.`);
         continue;
+      }
+      if (!defined.has(tag)) {
+        fault(
+          element.startSourceSpan,
+          `<${tag}> is not defined by this component's file: import defineCustomElement from ` +
+            `'${elementModule(tag)}' there and pass it to defineIonicElements, or it stays an empty ` +
+            `element wherever this component shows first.`,
+        );
       }
       for (const input of element.inputs) {
         if (directives.some((directive) => directive.inputs.hasBindingPropertyName(input.name))) {
@@ -314,6 +332,11 @@ function spelt(checker, type) {
   const literals = type.types.filter((part) => part.isStringLiteral()).map((part) => JSON.stringify(part.value));
   const others = type.types.filter((part) => !part.isStringLiteral()).map((part) => checker.typeToString(part));
   return [...literals.sort(), ...others].join(' | ');
+}
+
+/** The module whose `defineCustomElement` defines the element `tag`. @param {string} tag */
+function elementModule(tag) {
+  return tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
 }
 
 /** @param {string} name */

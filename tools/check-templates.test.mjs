@@ -8,8 +8,9 @@ const root = resolve(import.meta.dirname, '..');
 
 /**
  * Each template with the edits a typo or a wrong value could make, and the faults they must give:
- * `at` is the text the fault points at in the edited file, so that its line follows the template.
- * @type {{ file: string, edit: (text: string) => string, faults: { at: string, message: string }[] }[]}
+ * `at` is the text the fault points at in the edited file (or in the template `in`), so that its line
+ * follows the template.
+ * @type {{ file: string, edit: (text: string) => string, faults: { at: string, message: string, in?: string }[] }[]}
  */
 const BROKEN = [
   {
@@ -58,6 +59,24 @@ const BROKEN = [
       text.replace('<ion-buttons slot="end">', '<ion-buttns slot="end">').replace('</ion-buttons>', '</ion-buttns>'),
     faults: [{ at: '<ion-buttns', message: '<ion-buttns> is no element of Ionic or ionicons.' }],
   },
+  {
+    // The element is right, but the screen no longer defines it.
+    file: 'src/app/pages/privacy-policy/privacy-policy.page.ts',
+    edit: (text) =>
+      text
+        .replace("import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';\n", '')
+        .replace(/\n\s*defineSpinner,/, ''),
+    faults: [
+      {
+        in: 'src/app/pages/privacy-policy/privacy-policy.page.html',
+        at: '<ion-spinner',
+        message:
+          "<ion-spinner> is not defined by this component's file: import defineCustomElement from " +
+          "'@ionic/core/components/ion-spinner.js' there and pass it to defineIonicElements, or it stays an " +
+          'empty element wherever this component shows first.',
+      },
+    ],
+  },
 ];
 
 /** The line (from 1) of the first `at` in `text`. @param {string} text @param {string} at */
@@ -80,7 +99,13 @@ test('a misspelt element, property or event, or a value of the wrong type, fails
     const broken = edit(text);
     assert.notEqual(broken, text, `the edit of ${file} no longer matches the template`);
     replace[join(root, file)] = broken;
-    expected.push(...faults.map(({ at, message }) => ({ file, line: lineOf(broken, at), message })));
+    expected.push(
+      ...faults.map(({ at, message, in: where }) => ({
+        file: where ?? file,
+        line: lineOf(where ? readFileSync(join(root, where), 'utf8') : broken, at),
+        message,
+      })),
+    );
   }
   const faults = await checkTemplates({ replace });
   assert.deepEqual(
