@@ -82,6 +82,10 @@ async function openPage(name: string, setup: Setup = {}) {
       NO_TABLE: 'No table for {{name}}.',
       BACK: 'Back to search',
       CATEGORY: { S: 'susceptible, standard dosing regimen', I: 'susceptible, increased exposure', R: 'resistant' },
+      CATEGORY_NEUTRAL: { S: 'category S of that table', I: 'category I of that table', R: 'category R of that table' },
+      LEGEND_SOURCE: 'Colours and letters follow the {{document}}.',
+      LEGEND_NAMED: 'Categories as defined in the breakpoint table named in the title.',
+      LEGEND_UNNAMED: 'Categories as defined in the breakpoint table the authors applied; the title names none.',
     },
   });
   TestBed.inject(TranslateService).use('en');
@@ -163,7 +167,7 @@ describe('FungalDetailPage', () => {
 
     it('paints coloured cells, empty ones included, and names their breakpoint category', async () => {
       const rows: Row[] = [
-        title(),
+        title('Candida albicans (1) MIC µg/mL. Breakpoints: EUCAST Antifungal Clinical Breakpoint Table v12.1.'),
         [null, 'No', '≤1', 2, 4, '>4'],
         [
           'VORI',
@@ -210,6 +214,33 @@ describe('FungalDetailPage', () => {
         '',
         '',
       ]);
+    });
+
+    it.each([
+      [
+        'the EUCAST table',
+        'Marked after the EUCAST Antifungal Clinical Breakpoint Table v12.1 (1).',
+        'Colours and letters follow the EUCAST Antifungal Clinical Breakpoint Table v12.1.',
+        'susceptible, increased exposure',
+      ],
+      [
+        'another standard',
+        'Marked after the CLSI M27M44S breakpoints (1).',
+        'Categories as defined in the breakpoint table named in the title.',
+        'category I of that table',
+      ],
+      [
+        'no standard',
+        'Candida albicans (1) MIC µg/mL.',
+        'Categories as defined in the breakpoint table the authors applied; the title names none.',
+        'category I of that table',
+      ],
+    ])('a title naming %s: the legend claims only its definitions', async (_, text, source, spoken) => {
+      const rows: Row[] = [title(text), [null, 'No', 1, 2], ['FLU', 3, { color: YELLOW, value: 3 }]];
+      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      expect(element.querySelector('.legend-source')?.textContent?.trim()).toBe(source);
+      expect(element.querySelector('td.coloured .visually-hidden')?.textContent).toBe(spoken);
+      expect(element.querySelector('.legend-list')?.textContent).toContain(spoken);
     });
 
     it('borders and centres grid and filler cells but not title cells', async () => {
@@ -282,7 +313,7 @@ describe('FungalDetailPage', () => {
   describe('screen furniture', () => {
     it('names the table in an italic heading, "species" of a genus entry upright', async () => {
       const { element } = await openPage('Mucor species', { entry: { fungiDetailValues: [title('Mucor')] } });
-      const heading = element.querySelector('ion-header ion-title h1')!;
+      const heading = element.querySelector('ion-header .page-heading')!;
       expect([heading.textContent, heading.getAttribute('tabindex'), heading.querySelector('i')?.textContent]).toEqual([
         'Mucor species',
         '-1',
@@ -293,7 +324,7 @@ describe('FungalDetailPage', () => {
 
     it('says that an address names no table, with the way back and the more-information line', async () => {
       const { element, externalLink, harness } = await openPage('Nothing like it ');
-      expect(element.querySelector('ion-header ion-title')?.textContent).toBe('Nothing like it ');
+      expect(element.querySelector('ion-header .page-heading')?.textContent).toBe('Nothing like it ');
       expect(element.querySelector('table')).toBeNull();
       expect(element.querySelector('.no-table p')?.textContent).toBe('No table for Nothing like it .');
       const line = element.querySelector('.more-info')!;
@@ -420,7 +451,7 @@ describe('FungalDetailPage', () => {
   describe('orientation', () => {
     const header = (element: HTMLElement) => element.querySelector('ion-header');
     const tableWidth = (element: HTMLElement) =>
-      element.querySelector<HTMLElement>('.zoom-body')!.style.getPropertyValue('--table-width');
+      element.querySelector<HTMLElement>('.table-area')!.style.getPropertyValue('--table-width');
 
     const withTable = { fungiDetailValues: [title(), header12] };
 
@@ -432,18 +463,18 @@ describe('FungalDetailPage', () => {
         orientation,
         entry: withTable,
       });
-      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
+      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750']);
 
       orientation.rotate('landscape-primary');
       await harness.fixture.whenStable();
-      expect([header(element) !== null, tableWidth(element)]).toEqual([false, '790px']);
+      expect([header(element) !== null, tableWidth(element)]).toEqual([false, '790']);
       expect(output.log).toHaveBeenCalledWith('force update the screen');
       // Without the toolbar the screen still has its heading, for the focus after navigation.
       expect(element.querySelector('ion-content h1.page-heading')?.textContent).toBe('Candida albicans');
 
       orientation.rotate('portrait-primary');
       await harness.fixture.whenStable();
-      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
+      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750']);
       expect(output.log.mock.calls.filter(([line]) => line === 'force update the screen')).toHaveLength(2);
     });
 
@@ -460,7 +491,7 @@ describe('FungalDetailPage', () => {
       [orientation.width, orientation.height] = [width, height];
       orientation.type = 'landscape-primary';
       const { element, page } = await openPage('Candida albicans', { platform, orientation, entry: withTable });
-      expect([page.getmaxWidth(), tableWidth(element)]).toEqual([814, '814px']);
+      expect([page.getmaxWidth(), tableWidth(element)]).toEqual([814, '814']);
     });
 
     it('on a phone releases the lock on creation and each entry, and locks portrait on leaving', async () => {
@@ -494,7 +525,7 @@ describe('FungalDetailPage', () => {
       expect(orientation.unlock).not.toHaveBeenCalled();
       expect(orientation.lockPortrait).not.toHaveBeenCalled();
       expect(output.log).not.toHaveBeenCalledWith('force update the screen');
-      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750px']);
+      expect([header(element) !== null, tableWidth(element)]).toEqual([true, '750']);
     });
   });
 });

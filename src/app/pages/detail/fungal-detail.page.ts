@@ -20,13 +20,13 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { PinchZoomComponent } from '@meddv/ngx-pinch-zoom';
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppConstants, AppPaths } from '../../app.constants';
 import { PlatformService } from '../../platform/platform.service';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
-import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-detail.model';
+import { Cell, ColouredCell, Row } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { ExternalLinkService } from '../../shared/external-link.service';
 import { nameRuns } from '../../shared/binomial';
@@ -37,6 +37,7 @@ import { Logger } from '../../../toolkit/logger';
 import { BREAKPOINT_CATEGORIES, breakpointCategory } from './breakpoint-category';
 import { ReferenceModalComponent } from './reference-modal.component';
 import { TableZoom } from './table-zoom';
+import { TableView, buildTables, opensReferences, referenceListFor, renderStyle, renderVal } from './table-view';
 import { IonicModals } from '../../shared/ionic/ionic-modals';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
 import { InlinePictureComponent } from '../../shared/inline-picture.component';
@@ -47,54 +48,24 @@ const PAGE_NAME = 'Fungal Susceptibility';
 const LUMENARA_PAGE_NAME = 'Lumenara Link > Description';
 /** The portrait width of the table; wider than a phone on purpose, the content area scrolls sideways. */
 const TABLE_WIDTH = 750;
-/** Only a text with a tag or an entity needs the markup parser; the rest is set as plain text. */
-const MARKUP_SIGN = /[<&]/;
 /** The breakpoint document a title names, e.g. "EUCAST Antifungal Clinical Breakpoint Table v12.1". */
 const BREAKPOINT_DOCUMENT = /EUCAST[^()<]*?(?:v\s?\d+(?:\.\d+)*|(?=[().<]|$))/;
+/** A title that names some other breakpoint standard or table. */
+const OTHER_STANDARD = /\b(?:CLSI|breakpoints?)\b/i;
+const ZOOM_TRANSITION_MS = 200;
 
-/**
- * How a cell is drawn: `row` heads an agent row, `col` a bin column, `corner` the header row's
- * first cell; `lead` is the first cell of a row that holds no agent name. The first cell of a row
- * stays in view sideways, the header row stays in view downwards.
- */
-type CellKind = 'data' | 'row' | 'lead' | 'col' | 'corner' | 'corner-empty';
+/** Which breakpoint table the colours follow, as far as the entry's titles say. */
+type BreakpointSource = { readonly kind: 'eucast'; readonly document: string } | { readonly kind: 'named' | 'none' };
 
-/** What one table cell shows, worked out once per entry instead of on every update of the screen. */
-interface CellView {
-  readonly kind: CellKind;
-  /** Formatted text, for the sanitiser; null where the cell holds plain text or nothing. */
-  readonly markup: string | null;
-  /** Text without tags or entities, shown as it is: most cells are numbers. */
-  readonly text: string | null;
-  readonly background: string;
-  /** Breakpoint category letter of a coloured cell. */
-  readonly letter: string | null;
-}
+let screens = 0;
 
-/** One data table of the entry: the first, and each one that a later title row heads. */
-interface TableView {
-  /** The spoken name: the entry's name for the first table, its own title for a later one. */
-  readonly label: string;
-  readonly rows: readonly RowView[];
-}
-
-interface RowView {
-  readonly title: boolean;
-  /** Row index of the reference list a tap opens, or null for rows that open nothing. */
-  readonly opens: number | null;
-  /** The numbers of that list, for the spoken name of the row's references button. */
-  readonly sources: string;
-  readonly cells: readonly CellView[];
-  readonly fillers: readonly undefined[];
-}
-
-/** A title as words for a table's spoken name; tags dropped, as a screen reader would. */
-function plainText(cell: CellView): string {
-  return (cell.markup ?? cell.text ?? '')
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+/** The zoom container's pan state, as its own gestures keep it. */
+interface PinchState {
+  moveX: number;
+  moveY: number;
+  initialMoveX: number;
+  initialMoveY: number;
+  transformElement(duration: number): void;
 }
 
 @Component({
@@ -116,11 +87,18 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   private readonly logger = inject(Logger);
   private readonly translate = inject(TranslateService);
   private readonly platformService = inject(PlatformService);
+  private readonly window = inject(DOCUMENT).defaultView;
   private readonly isDevice = this.platformService.isNative;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
+  private readonly zoomContainer = viewChild(PinchZoomComponent);
   private readonly zoomHost = viewChild(PinchZoomComponent, { read: ElementRef });
   private readonly orientationType = signal(this.orientation.currentType());
   private readonly stopOrientationChanges: () => void;
+  private readonly idPrefix = `table-${++screens}`;
+  private readonly detailTexts = toSignal(this.translate.stream('DETAILS'), {
+    initialValue: {} as Record<string, unknown>,
+  });
   private zoom: TableZoom | undefined;
 
   readonly platform = this.platformService.platform;
@@ -131,27 +109,52 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   readonly fungalFirstRowLength = signal<number | undefined>(undefined);
 
   /** The rows as drawn, worked out once: the rows never change while the screen lives. */
-  protected readonly rowViews = computed(() => this.fungalDetailsList().map((row, index) => this.rowView(row, index)));
-  /**
-   * The rows split where a later title heads a table of its own (a summary or a synergy table), so
-   * that the bin header stays in view over the bins only and each table is named by its title.
-   */
-  protected readonly tables = computed(() => this.tablesOf(this.rowViews()));
+  protected readonly tables = computed(() =>
+    buildTables({
+      name: this.fungalName(),
+      rows: this.fungalDetailsList(),
+      width: this.fungalFirstRowLength(),
+      referenceList: this.referenceList(),
+      secondReferenceList: this.secondReferenceList(),
+      idPrefix: this.idPrefix,
+    }),
+  );
   protected readonly nameParts = computed(() => nameRuns(this.fungalName()));
   protected readonly hasColouredCells = computed(() =>
     this.fungalDetailsList().some((row) => row.some((cell) => breakpointCategory(cell) !== undefined)),
   );
-  /** The breakpoint document the entry's title names; the legend says the colours follow it. */
-  protected readonly breakpointDocument = computed(() => {
-    const title = this.fungalDetailsList()[0]?.[0];
-    return (typeof title === 'string' && BREAKPOINT_DOCUMENT.exec(title)?.[0].trim()) || 'EUCAST';
+  /** The breakpoint table the entry's titles name; the legend claims the definitions of that one only. */
+  protected readonly breakpointSource = computed<BreakpointSource>(() => {
+    const titles = this.fungalDetailsList()
+      .filter((row) => row.length === AppConstants.LENGTH_1 && typeof row[0] === 'string')
+      .map((row) => row[0] as string);
+    const document = titles.map((title) => BREAKPOINT_DOCUMENT.exec(title)?.[0].trim()).find(Boolean);
+    if (document) {
+      return { kind: 'eucast', document };
+    }
+    return { kind: titles.some((title) => OTHER_STANDARD.test(title)) ? 'named' : 'none' };
   });
   protected readonly categories = BREAKPOINT_CATEGORIES;
-  protected readonly categoryWords = toSignal(this.translate.stream('DETAILS.CATEGORY'), {
-    initialValue: {} as Record<string, string>,
+  protected readonly categoryWords = computed(() => {
+    const texts = this.detailTexts();
+    const words = this.breakpointSource().kind === 'eucast' ? texts['CATEGORY'] : texts['CATEGORY_NEUTRAL'];
+    return (words ?? {}) as Record<string, string>;
+  });
+  protected readonly legendSource = computed(() => {
+    this.detailTexts();
+    const source = this.breakpointSource();
+    return source.kind === 'eucast'
+      ? this.translate.instant('DETAILS.LEGEND_SOURCE', { document: source.document })
+      : this.translate.instant(source.kind === 'named' ? 'DETAILS.LEGEND_NAMED' : 'DETAILS.LEGEND_UNNAMED');
   });
   /** True while columns lie to the right of what is on screen. */
   protected readonly moreToTheRight = signal(false);
+  protected readonly zoomed = signal(false);
+  /** The zoom overlay is drawn from the first touch on, not with the table: most visits never zoom. */
+  protected readonly overlayWanted = signal(false);
+  /** Screens without touch get a button to zoom, as the zoom container's own control would be. */
+  protected readonly showZoomButton = !this.hasTouch();
+  protected readonly zoomTransition = this.prefersReducedMotion() ? 0 : ZOOM_TRANSITION_MS;
   protected readonly moreInfoGap = ' \u00a0 ';
 
   constructor() {
@@ -201,11 +204,11 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   }
 
   renderVal(cell: Cell): Exclude<Cell, ColouredCell> {
-    return isColouredCell(cell) ? cell.value : cell;
+    return renderVal(cell);
   }
 
   renderStyle(cell: Cell): string {
-    return isColouredCell(cell) ? cell.color : 'none';
+    return renderStyle(cell);
   }
 
   /**
@@ -233,10 +236,10 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
 
   /** Opens the reference popup for a row that leads to references; returns the popup, or undefined. */
   async fetchReferenceDetails(row: Row, index: number): Promise<HTMLIonModalElement | undefined> {
-    if (!this.opensReferences(row)) {
+    if (!opensReferences(row, this.secondReferenceList())) {
       return undefined;
     }
-    const list = this.listFor(index);
+    const list = referenceListFor(index, this.referenceList(), this.secondReferenceList());
     const referenceStr = list.join(',');
     const modal = await this.modals.create({
       component: ReferenceModalComponent,
@@ -267,7 +270,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     const modal = await this.fetchReferenceDetails(this.fungalDetailsList()[index], index);
     if (modal?.onDidDismiss) {
       await modal.onDidDismiss();
-      // Back to where the reader was: the button of the title that opened the popup.
+      // Back to where the reader was: the button of the row that opened the popup.
       row.querySelector<HTMLElement>('.references-button')?.focus();
     }
   }
@@ -276,94 +279,60 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     return this.getmaxWidth() ?? TABLE_WIDTH;
   }
 
-  /** Title rows always lead to references; four-cell rows only where the entry has a second list. */
-  private opensReferences(row: Row): boolean {
-    return (
-      row.length === AppConstants.LENGTH_1 ||
-      (row.length === AppConstants.LENGTH_4 && this.secondReferenceList().length > 0)
-    );
+  /** One entry per column, true where an agent's cells begin: those columns get the agent column's width. */
+  protected columnsOf(table: TableView): boolean[] {
+    const width = this.fungalFirstRowLength() ?? 1;
+    return Array.from({ length: width }, (_, column) => table.groupStarts.includes(column));
   }
 
-  private listFor(index: number): readonly number[] {
-    const useSecond = index > AppConstants.LENGTH_1 && this.secondReferenceList().length > 0;
-    return useSecond ? this.secondReferenceList() : this.referenceList();
+  protected toggleZoom(): void {
+    this.zoomContainer()?.toggleZoom();
   }
 
-  private isTitleRow(row: Row): boolean {
-    return row.length === AppConstants.LENGTH_1;
-  }
-
-  private rowView(row: Row, index: number): RowView {
-    const title = this.isTitleRow(row);
-    const opens = this.opensReferences(row);
-    return {
-      title,
-      opens: opens ? index : null,
-      sources: opens ? this.listFor(index).join(', ') : '',
-      cells: (title ? row.slice(0, 1) : row).map((cell, column) => this.cellView(cell, index, column, title)),
-      fillers: new Array<undefined>(this.fillerCount(row)),
-    };
-  }
-
-  private tablesOf(rows: readonly RowView[]): TableView[] {
-    const tables: { label: string; rows: RowView[] }[] = [];
-    rows.forEach((row, index) => {
-      const next = rows.slice(index + 1).find((later) => later.cells.length > 0);
-      const startsTable =
-        index === 0 || (row.title && index > AppConstants.LENGTH_1 && next !== undefined && !next.title);
-      if (startsTable) {
-        tables.push({ label: index === 0 ? this.fungalName() : plainText(row.cells[0]), rows: [] });
-      }
-      tables[tables.length - 1].rows.push(row);
-    });
-    return tables;
-  }
-
-  private cellView(cell: Cell, rowIndex: number, column: number, title: boolean): CellView {
-    const value = this.renderVal(cell);
-    const shown = value === null ? null : String(value);
-    const isMarkup = shown !== null && MARKUP_SIGN.test(shown);
-    return {
-      kind: title ? 'data' : this.cellKind(shown, rowIndex, column),
-      markup: isMarkup ? shown : null,
-      text: isMarkup ? null : shown,
-      background: this.renderStyle(cell),
-      letter: breakpointCategory(cell)?.letter ?? null,
-    };
-  }
-
-  private cellKind(shown: string | null, rowIndex: number, column: number): CellKind {
-    const hasText = shown !== null && shown.trim() !== '';
-    if (rowIndex === AppConstants.LENGTH_1) {
-      return column > 0 ? 'col' : hasText ? 'corner' : 'corner-empty';
+  /**
+   * The zoom container has no call to move its content; its state is set the way its own pan sets
+   * it, so that the next gesture starts where the content is.
+   */
+  private panZoomedBy(x: number, y: number): void {
+    const pinch = (this.zoomContainer() as unknown as { pinchZoom?: PinchState } | undefined)?.pinchZoom;
+    if (!pinch || typeof pinch.transformElement !== 'function') {
+      return;
     }
-    if (column > 0) {
-      return 'data';
-    }
-    return hasText && rowIndex > AppConstants.LENGTH_1 ? 'row' : 'lead';
-  }
-
-  /** Agent rows leave out their empty trailing bins; fillers keep the grid closed up to the header's width. */
-  private fillerCount(row: Row): number {
-    const width = this.fungalFirstRowLength();
-    if (width === undefined || row.length === 0 || this.isTitleRow(row)) {
-      return 0;
-    }
-    return Math.max(0, width - row.length);
+    pinch.moveX += x;
+    pinch.moveY += y;
+    pinch.initialMoveX = pinch.moveX;
+    pinch.initialMoveY = pinch.moveY;
+    pinch.transformElement(this.zoomTransition);
   }
 
   private isLandscapeDevice(): boolean {
     return this.isDevice && this.orientationType().includes('landscape');
   }
 
+  private hasTouch(): boolean {
+    return this.window !== null && 'ontouchstart' in this.window;
+  }
+
+  private prefersReducedMotion(): boolean {
+    return this.window?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  }
+
   private async startZoomTracking(): Promise<void> {
-    const host = this.zoomHost()?.nativeElement as HTMLElement | undefined;
-    if (this.zoom || !host) {
+    const zoomHost = this.zoomHost()?.nativeElement as HTMLElement | undefined;
+    if (this.zoom || !zoomHost) {
       return;
     }
     const scroller = await this.content().nativeElement.getScrollElement();
-    this.zoom = new TableZoom(host, scroller, {
+    this.zoom = new TableZoom(zoomHost, scroller, this.host.nativeElement, {
       moreToTheRight: (more) => this.moreToTheRight.set(more),
+      zoomed: (zoomed) => this.zoomed.set(zoomed),
+      touched: () => this.overlayWanted.set(true),
+      panBy: (x, y) => this.panZoomedBy(x, y),
+      resetZoom: () => {
+        if (this.zoomContainer()?.isZoomedIn) {
+          this.zoomContainer()?.toggleZoom();
+        }
+      },
     });
   }
 }

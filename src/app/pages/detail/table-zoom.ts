@@ -1,9 +1,16 @@
 /** What the table screen learns from the zoom tracking. */
 export interface TableZoomListener {
   moreToTheRight(more: boolean): void;
+  zoomed(zoomed: boolean): void;
+  /** The first touch, wheel or press on the table: a zoom may follow. */
+  touched(): void;
+  /** The screen turned between portrait and landscape: a kept zoom would leave a blank band. */
+  resetZoom(): void;
+  /** Moves the zoomed content by so many screen pixels, animated, keeping the container's own state. */
+  panBy(x: number, y: number): void;
 }
 
-/** Set on the zoom container while its content is transformed: sticky cells then follow the variables. */
+/** Set on the screen while the table is transformed: the overlay then stands in for the sticky cells. */
 export const ZOOMED_CLASS = 'zoomed';
 
 interface Matrix {
@@ -12,21 +19,33 @@ interface Matrix {
   readonly y: number;
 }
 
+interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 const IDENTITY: Matrix = { scale: 1, x: 0, y: 0 };
 /** The zoom container animates its changes for 200 ms; a little longer covers the last frame. */
 const TRACK_AFTER_CHANGE_MS = 260;
 /** Sub-pixel differences are rounding, not content to the right. */
 const EDGE_TOLERANCE = 1;
+/** The header row of the first table; later tables have none. */
+const HEADER_ROW = 1;
 
 /**
- * Keeps the agent column and the bin header on screen at every zoom, and lets a zoomed pan reach
- * every cell.
+ * Keeps every value beside its own agent and bin at every zoom, and lets a zoomed pan reach every
+ * cell.
  *
- * The zoom container moves its content with a transform and clamps the pan to its own edges, which
- * are the table's. At scale 1 the content area scrolls natively and CSS `position: sticky` holds the
- * column and header. Zoomed, the transform would carry sticky cells off, so this class moves them
- * itself (the CSS variables `--stick-x` / `--stick-y`, in the table's own pixels) from measured
- * geometry, frame by frame while the container animates.
+ * At scale 1 the content area scrolls natively and CSS `position: sticky` holds the agent cells and
+ * the bin header. The zoom container moves its content with a transform, which would carry sticky
+ * cells off and magnify them; so while zoomed an overlay outside the transform draws the agent
+ * names and the bins at their own size, placed frame by frame over the rows and columns they name.
+ * In tables with two or more agents a row the overlay names, for every row, the agent whose cells
+ * lie right of it.
  *
  * The pan alone cannot reach what the native scroll has moved off screen before the zoom began;
  * so when a pan or pinch ends beyond the container's edges, the part it is pulled back by is handed
@@ -40,12 +59,14 @@ export class TableZoom {
   private beforeRelease: Matrix | undefined;
   private lastZoomed = false;
   private lastMoreToTheRight: boolean | undefined;
+  private landscape: boolean | undefined;
   private trackUntil = 0;
   private frame = 0;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly scroller: HTMLElement,
+    private readonly screen: HTMLElement,
     private readonly listener: TableZoomListener,
   ) {
     const content = host.querySelector<HTMLElement>('.pinch-zoom-content');
@@ -57,11 +78,14 @@ export class TableZoom {
     this.observer.observe(content, { attributes: true, attributeFilter: ['style'] });
     const options = { passive: true, signal: this.abort.signal };
     scroller.addEventListener('scroll', () => this.update(), options);
+    for (const type of ['touchstart', 'mousedown', 'wheel']) {
+      host.addEventListener(type, () => listener.touched(), { ...options, once: true });
+    }
     // Listeners on the host run after the container's own, which sit on the content element.
     host.addEventListener('touchmove', () => (this.beforeRelease = this.styleMatrix()), options);
     host.addEventListener('touchend', () => this.released(), options);
     // Rotation, and the header hidden in landscape, resize the visible part.
-    this.resizes = new ResizeObserver(() => this.update());
+    this.resizes = new ResizeObserver(() => this.resized());
     // Observing starts with a first measure at the next layout, not a forced one during the enter.
     this.resizes.observe(scroller);
   }
@@ -71,6 +95,16 @@ export class TableZoom {
     this.resizes.disconnect();
     this.abort.abort();
     cancelAnimationFrame(this.frame);
+  }
+
+  private resized(): void {
+    const { clientWidth, clientHeight } = this.scroller;
+    const landscape = clientWidth > clientHeight;
+    if (this.landscape !== undefined && landscape !== this.landscape && this.lastZoomed) {
+      this.listener.resetZoom();
+    }
+    this.landscape = landscape;
+    this.update();
   }
 
   private transformChanged(): void {
@@ -83,7 +117,31 @@ export class TableZoom {
 
   private track(): void {
     this.update();
-    this.frame = performance.now() < this.trackUntil ? requestAnimationFrame(() => this.track()) : 0;
+    const settled = performance.now() >= this.trackUntil;
+    this.frame = settled ? 0 : requestAnimationFrame(() => this.track());
+    if (settled) {
+      this.keepTableOnScreen();
+    }
+  }
+
+  /**
+   * The container keeps its content over its own box, which is shorter than the screen for most
+   * tables: a pan to the lower right could then leave nothing but blank below the table. Where the
+   * zoomed table ends short of the screen's right or bottom edge, it is moved back as far as its
+   * unzoomed place allows.
+   */
+  private keepTableOnScreen(): void {
+    const matrix = computedMatrix(this.content);
+    if (isIdentity(matrix)) {
+      return;
+    }
+    const view = this.scroller.getBoundingClientRect();
+    const box = this.content.getBoundingClientRect();
+    const x = box.right < view.right ? Math.min(view.right - box.right, -matrix.x) : 0;
+    const y = box.bottom < view.bottom ? Math.min(view.bottom - box.bottom, -matrix.y) : 0;
+    if (x > EDGE_TOLERANCE || y > EDGE_TOLERANCE) {
+      this.listener.panBy(Math.max(0, x), Math.max(0, y));
+    }
   }
 
   /** Hands the part of a pan that the container pulls back to the native scroll. */
@@ -110,35 +168,42 @@ export class TableZoom {
   }
 
   private update(): void {
-    const table = this.host.querySelector<HTMLTableElement>('table');
-    if (!table) {
+    const tables = Array.from(this.host.querySelectorAll<HTMLTableElement>('table'));
+    if (tables.length === 0) {
       return;
     }
     const view = this.scroller.getBoundingClientRect();
-    const box = table.getBoundingClientRect();
     const zoomed = !isIdentity(computedMatrix(this.content));
-    if (zoomed) {
-      const scale = box.width / (table.offsetWidth || 1);
-      const header = table.rows[1];
-      const columnWidth = header?.cells[0]?.offsetWidth ?? 0;
-      const stickX = clamp((view.left - box.left) / scale, 0, table.offsetWidth - columnWidth);
-      const headerTop = header?.offsetTop ?? 0;
-      const headerHeight = header?.offsetHeight ?? 0;
-      const stickY = clamp(
-        (view.top - (box.top + headerTop * scale)) / scale,
-        0,
-        table.offsetHeight - headerTop - headerHeight,
-      );
-      this.host.style.setProperty('--stick-x', `${stickX}px`);
-      this.host.style.setProperty('--stick-y', `${stickY}px`);
+    const overlay = this.screen.querySelector<HTMLElement>('.zoom-overlay');
+    if (zoomed && overlay) {
+      placeOverlay(overlay, tables, view);
+    } else if (!zoomed) {
+      tables.forEach((table) => pushAgentNames(table, view));
     }
     if (zoomed !== this.lastZoomed) {
-      // Set here, in the same frame as the geometry: a redraw later would show one frame of
-      // browser-sticky cells under the transform.
+      // Set here, in the same frame as the overlay: a redraw later would show one frame of
+      // sticky cells under the transform.
       this.lastZoomed = zoomed;
-      this.host.classList.toggle(ZOOMED_CLASS, zoomed);
+      this.screen.classList.toggle(ZOOMED_CLASS, zoomed);
+      this.listener.zoomed(zoomed);
     }
-    const more = box.right > view.right + EDGE_TOLERANCE;
+    this.placeCue(tables, view);
+  }
+
+  /** The cue for more columns sits at the right edge of the grid rows on screen, never over other text. */
+  private placeCue(tables: readonly HTMLTableElement[], view: Rect): void {
+    const grid = gridExtent(tables);
+    const right = Math.max(...tables.map((table) => table.getBoundingClientRect().right));
+    const more = right > view.right + EDGE_TOLERANCE;
+    const cue = this.screen.querySelector<HTMLElement>('.more-columns');
+    if (cue && grid) {
+      const top = Math.max(grid.top, view.top);
+      const bottom = Math.min(grid.bottom, view.bottom);
+      const root = this.scroller.getRootNode();
+      const origin = (root instanceof ShadowRoot ? root.host : this.scroller).getBoundingClientRect();
+      cue.style.top = `${top - origin.top}px`;
+      cue.style.height = `${Math.max(0, bottom - top)}px`;
+    }
     if (more !== this.lastMoreToTheRight) {
       this.lastMoreToTheRight = more;
       this.listener.moreToTheRight(more);
@@ -148,6 +213,146 @@ export class TableZoom {
   private styleMatrix(): Matrix {
     return parseMatrix(this.content.style.transform);
   }
+}
+
+/**
+ * In a table with two or more agents a row, each agent's name sticks at the left edge only while its
+ * own cells pass under it: the next agent's name pushes it out, as a list's section headers do, so
+ * that no name stays beside cells of another agent.
+ */
+function pushAgentNames(table: HTMLTableElement, view: Rect): void {
+  const groups = (table.dataset['groups'] ?? '0').split(',').map(Number);
+  if (groups.length < 2) {
+    return;
+  }
+  const reference = Array.from(table.rows).find((row) => !row.classList.contains('title-row') && row.cells.length > 1);
+  if (!reference) {
+    return;
+  }
+  const pushes = new Map<number, number>();
+  groups.forEach((group, index) => {
+    const next = groups[index + 1];
+    const label = reference.cells[group];
+    const nextLabel = next === undefined ? undefined : reference.cells[next];
+    if (!label || !nextLabel) {
+      pushes.set(group, 0);
+      return;
+    }
+    const stuckRight = view.left + label.offsetWidth;
+    pushes.set(group, Math.min(label.offsetWidth, Math.max(0, stuckRight - nextLabel.getBoundingClientRect().left)));
+  });
+  for (const cell of Array.from(table.querySelectorAll<HTMLElement>('.stick-x'))) {
+    const push = pushes.get((cell as HTMLTableCellElement).cellIndex) ?? 0;
+    cell.style.transform = push > 0 ? `translateX(${-push}px)` : '';
+  }
+}
+
+/** From the first grid row to the last one, over all tables; title rows above and below left out. */
+function gridExtent(tables: readonly HTMLTableElement[]): Rect | undefined {
+  const rows = tables.flatMap((table) => Array.from(table.rows)).filter((row) => !row.classList.contains('title-row'));
+  const filled = rows.filter((row) => row.cells.length > 0);
+  if (filled.length === 0) {
+    return undefined;
+  }
+  const top = filled[0].getBoundingClientRect().top;
+  const bottom = filled[filled.length - 1].getBoundingClientRect().bottom;
+  return { left: 0, right: 0, width: 0, top, bottom, height: bottom - top };
+}
+
+/**
+ * Places the overlay's agent names and bins: agent names at the left edge of the screen (or of
+ * the table, where that is on screen) at their own width, each over its row's band; bins over
+ * their columns at their own height, at the top of the screen while the header row is above it.
+ */
+function placeOverlay(overlay: HTMLElement, tables: readonly HTMLTableElement[], view: Rect): void {
+  const origin = overlay.getBoundingClientRect();
+  const cells = Array.from(overlay.querySelectorAll<HTMLElement>('.overlay-cell'));
+  const frames: { cell: HTMLElement; box: Rect | null }[] = [];
+  const layout = tables.map((table) => tableLayout(table, view));
+  for (const cell of cells) {
+    const tableIndex = Number(cell.dataset['table']);
+    const rowIndex = Number(cell.dataset['row']);
+    const column = Number(cell.dataset['column']);
+    const table = tables[tableIndex];
+    const place = layout[tableIndex];
+    const row = table?.rows[rowIndex];
+    const target = row?.cells[column];
+    if (!table || !place || !row || !target) {
+      frames.push({ cell, box: null });
+      continue;
+    }
+    const rowBox = row.getBoundingClientRect();
+    const isHeader = tableIndex === 0 && rowIndex === HEADER_ROW;
+    const isAgent = cell.classList.contains('overlay-agent');
+    const activeAgent = isAgent && column === place.activeGroup;
+    if (isAgent && !activeAgent && !isHeader) {
+      frames.push({ cell, box: null });
+      continue;
+    }
+    const top = isHeader ? place.headerTop : rowBox.top;
+    const height = isHeader ? row.offsetHeight : rowBox.height;
+    const box = activeAgent
+      ? { left: place.agentLeft, width: place.agentWidth, top, height }
+      : { left: target.getBoundingClientRect().left, width: target.getBoundingClientRect().width, top, height };
+    const visible = top + height > view.top && top < view.bottom && (!isHeader || place.headerShown);
+    frames.push({ cell, box: visible ? toRect(box) : null });
+  }
+  // Reads above, writes below: one layout per frame.
+  for (const { cell, box } of frames) {
+    if (!box) {
+      cell.style.visibility = 'hidden';
+      continue;
+    }
+    cell.style.visibility = 'visible';
+    cell.style.width = `${box.width}px`;
+    cell.style.height = `${box.height}px`;
+    cell.style.transform = `translate(${box.left - origin.left}px, ${box.top - origin.top}px)`;
+  }
+}
+
+interface TableLayout {
+  /** Column of the agent whose cells lie right of the overlay's agent names. */
+  readonly activeGroup: number;
+  readonly agentLeft: number;
+  readonly agentWidth: number;
+  readonly headerTop: number;
+  readonly headerShown: boolean;
+}
+
+function tableLayout(table: HTMLTableElement, view: Rect): TableLayout {
+  const groups = (table.dataset['groups'] ?? '0').split(',').map(Number);
+  const reference = Array.from(table.rows).find((row) => !row.classList.contains('title-row') && row.cells.length > 1);
+  const first = reference?.cells[0];
+  const agentWidth = first?.offsetWidth ?? 0;
+  const firstBox = first?.getBoundingClientRect();
+  // Right-aligned to the agent column while the table's left edge is on screen, at the screen's edge after.
+  const agentLeft = Math.max(view.left, (firstBox?.right ?? view.left) - agentWidth);
+  let activeGroup = 0;
+  for (const group of groups) {
+    const start = reference?.cells[group]?.getBoundingClientRect().left;
+    if (start !== undefined && start < agentLeft + agentWidth - EDGE_TOLERANCE) {
+      activeGroup = group;
+    }
+  }
+  const header = table.rows[HEADER_ROW];
+  const tableBox = table.getBoundingClientRect();
+  const headerHeight = header?.offsetHeight ?? 0;
+  const headerBox = header?.getBoundingClientRect();
+  const headerTop = Math.min(
+    Math.max(view.top, (headerBox?.bottom ?? view.top) - headerHeight),
+    tableBox.bottom - headerHeight,
+  );
+  return {
+    activeGroup,
+    agentLeft,
+    agentWidth,
+    headerTop,
+    headerShown: header !== undefined && tableBox.bottom > view.top,
+  };
+}
+
+function toRect({ left, top, width, height }: { left: number; top: number; width: number; height: number }): Rect {
+  return { left, top, width, height, right: left + width, bottom: top + height };
 }
 
 function computedMatrix(element: HTMLElement): Matrix {
@@ -170,8 +375,4 @@ function isIdentity(matrix: Matrix): boolean {
 
 function toCss({ scale, x, y }: Matrix): string {
   return `matrix(${scale}, 0, 0, ${scale}, ${x}, ${y})`;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), Math.max(low, high));
 }
