@@ -65,7 +65,7 @@ test.describe('susceptibility table', () => {
     await openSpecies(page, coloured.name);
     const rows = rowsOf(page, coloured.name);
     await expect(rows).toHaveCount(coloured.values.length);
-    await expect(page.locator('ion-header ion-title')).toHaveText(coloured.name);
+    await expect(page.locator('ion-header .page-heading')).toHaveText(coloured.name);
 
     for (const [index, row] of coloured.values.entries()) {
       if (!row.some(isColoured)) {
@@ -213,7 +213,11 @@ test.describe('susceptibility table', () => {
 
   test('the mouse wheel zooms in steps of 0.2 around the pointer without scrolling', async ({ page }) => {
     await openSpecies(page, coloured.name);
-    await expect(page.locator('.pz-zoom-button')).toBeVisible();
+    const zoomButton = page.getByRole('button', { name: 'Zoom in' });
+    await expect(zoomButton).toBeVisible();
+    // The button lies within the screen, not at the middle of the wider table.
+    const buttonBox = (await zoomButton.boundingBox())!;
+    expect(buttonBox.x + buttonBox.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     const box = (await table(page, coloured.name).boundingBox())!;
     await page.mouse.move(box.x + 150, box.y + 120);
     expect(await zoomScale(page)).toBe(1);
@@ -230,6 +234,10 @@ test.describe('susceptibility table', () => {
         return [element.scrollLeft, element.scrollTop];
       });
     expect(scrolled).toEqual([0, 0]);
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(() => zoomScale(page)).toBe(1);
+    await zoomButton.click();
+    await expect.poll(() => zoomScale(page)).toBe(2);
   });
 
   test('the back button returns to the search', async ({ page }) => {
@@ -242,7 +250,7 @@ test.describe('susceptibility table', () => {
     const name = 'Nothing like this';
     await passGate(page);
     await page.goto(`/tabs/detail/${encodeURIComponent(name)}`);
-    await expect(page.locator('ion-header ion-title')).toHaveText(name);
+    await expect(page.locator('ion-header .page-heading')).toHaveText(name);
     await expect(page.getByText(`No table for ${name}.`)).toBeVisible();
     await expect(page.getByRole('table')).toHaveCount(0);
     await expect(page.getByRole('button', { name: texts.DETAILS.LINK })).toBeVisible();
@@ -256,7 +264,7 @@ test.describe('on a touch screen', () => {
 
   test('a double tap zooms to twice the size and a second one back', async ({ page }) => {
     await openSpecies(page, coloured.name);
-    await expect(page.locator('.pz-zoom-button')).toHaveCount(0);
+    await expect(page.locator('.zoom-button')).toHaveCount(0);
     const cell = rowsOf(page, coloured.name).nth(2).locator('td').nth(1);
     const doubleTap = async () => {
       const box = (await cell.boundingBox())!;

@@ -64,7 +64,35 @@ const zoomScale = (page: Page) =>
 
 const rows = (page: Page) => page.getByRole('table').locator('tr');
 const headerRow = (page: Page) => rows(page).nth(1);
-const agentCell = (page: Page, row = 2) => rows(page).nth(row).locator('th').first();
+/** The agent name as drawn: the sticky cell at scale 1, the overlay's at its own size while zoomed. */
+const agentCell = (page: Page, row = 2) =>
+  page
+    .locator('app-fungal-detail.zoomed')
+    .locator(`.overlay-agent[data-table="0"][data-row="${row}"][data-column="0"]`)
+    .or(
+      page
+        .locator('app-fungal-detail:not(.zoomed)')
+        .getByRole('table')
+        .first()
+        .locator('tr')
+        .nth(row)
+        .locator('th')
+        .first(),
+    );
+const binHeader = (page: Page) =>
+  page
+    .locator('app-fungal-detail.zoomed')
+    .locator('.overlay-agent[data-table="0"][data-row="1"][data-column="0"]')
+    .or(
+      page
+        .locator('app-fungal-detail:not(.zoomed)')
+        .getByRole('table')
+        .first()
+        .locator('tr')
+        .nth(1)
+        .locator('th')
+        .first(),
+    );
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
@@ -118,11 +146,14 @@ const onScreen = (cell: Box, screen: Box) =>
 /** The agent column at the screen's left edge, the bin header at its top or below. */
 async function expectAgentAndBinInView(page: Page, screen: Box) {
   const agent = await box(agentCell(page));
-  const header = await box(headerRow(page).locator('th').first());
+  const header = await box(binHeader(page));
   expect(agent.left, 'agent column at the left edge').toBeGreaterThanOrEqual(screen.left - PX);
   expect(agent.left, 'agent column at the left edge').toBeLessThanOrEqual(screen.left + PX);
   expect(header.top, 'bin header on screen').toBeGreaterThanOrEqual(screen.top - PX);
   expect(header.bottom, 'bin header on screen').toBeLessThanOrEqual(screen.bottom);
+  // Zoomed, the column and the header keep their own size: the rest of the screen shows data.
+  expect(agent.width, 'agent column at most 30 % of the width').toBeLessThanOrEqual(screen.width * 0.3);
+  expect(header.height, 'bin header at most 20 % of the height').toBeLessThanOrEqual(screen.height * 0.2);
 }
 
 for (const screen of SCREENS) {
