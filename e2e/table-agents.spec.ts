@@ -109,7 +109,7 @@ const scrollTo = async (page: Page, x: number, y: number) => {
 };
 
 async function drag(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  const touch = (type: string, points: [number, number][]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
   await touch('touchStart', [[from[0] + Math.sign(from[0] - to[0]) * 20, from[1]]]);
   for (let step = 0; step <= 8; step++) {
