@@ -263,7 +263,12 @@ for (const screen of SCREENS) {
         [screenBox.left + screenBox.width / 2, screenBox.top + 20],
       );
       await expectAgentAndBinInView(page, screenBox);
-      expect((await box(headerRow(page).locator('th').first())).top).toBeLessThanOrEqual(screenBox.top + PX);
+      // The bins drawn stay at the top of the screen once the header row has moved above it.
+      const shownHeader = await box(binHeader(page));
+      const rowBox = await box(headerRow(page).locator('th').first());
+      expect(
+        Math.abs(shownHeader.top - Math.max(screenBox.top, rowBox.bottom - shownHeader.height)),
+      ).toBeLessThanOrEqual(PX);
     });
 
     test('the title wraps within the visible width, also scrolled sideways, and still spans the table', async ({
