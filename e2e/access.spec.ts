@@ -19,11 +19,11 @@ const SHOTS = 'test-results/access/screens';
 // A small sponsor page with everything the screen cuts away around the policy text.
 const SPONSOR_PAGE = `<!doctype html><html><head><title>Sponsor</title>
 <style>body { background: red; } ion-content { display: none; }</style></head>
-<body class="page"><a class="skip" href="#main-content">Skip to main content</a>
+<body class="page"><a data-part="skip" href="#main-content">Skip to main content</a>
 <header class="site"><nav>Sponsor navigation</nav></header>
 <main id="main-content"><h1 class="page-title">Sponsor Privacy Policy</h1>
-<p class="policy" style="color: rgb(10, 20, 30)">The downloaded policy.</p>
-<p><a class="other" href="https://www.veltrane.example.com/contact/">Contact the privacy officer</a></p>
+<p data-part="policy" style="color: rgb(10, 20, 30)">The downloaded policy.</p>
+<p><a data-part="other" href="https://www.veltrane.example.com/contact/">Contact the privacy officer</a></p>
 <p>Skip to main content appears again here.</p></main></body></html>`;
 
 async function fulfilPrivacyPage(page: Page, body: string): Promise<void> {
@@ -154,26 +154,27 @@ test.describe('privacy screen', () => {
     await fulfilPrivacyPage(page, SPONSOR_PAGE);
     await page.goto('/');
     await enterPassPhrase(page, PASS_PHRASE);
-    await expect(policy(page).locator('p.policy')).toHaveText('The downloaded policy.');
-    await expect(policy(page).locator('p.policy')).toHaveCSS('color', 'rgb(10, 20, 30)');
+    await expect(policy(page).locator('p[data-part="policy"]')).toHaveText('The downloaded policy.');
+    await expect(policy(page).locator('p[data-part="policy"]')).toHaveCSS('color', 'rgb(10, 20, 30)');
     await expect(policy(page)).not.toContainText('Sponsor navigation');
     await expect(policy(page)).not.toContainText('Sponsor Privacy Policy');
     await expect(policy(page)).toContainText('Skip to main content appears again here.');
-    await expect(policy(page).locator('a.skip')).toHaveAttribute('href', '#main-content');
-    await expect(policy(page).locator('a.skip')).toHaveText(' ');
+    await expect(policy(page).locator('a[data-part="skip"]')).toHaveAttribute('href', '#main-content');
+    await expect(policy(page).locator('a[data-part="skip"]')).toHaveText(' ');
     await expect(policy(page).locator('style, header, h1, section#content')).toHaveCount(0);
     await expect(page.locator('app-privacy-policy ion-content')).toBeVisible();
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(new RegExp(`^GET https://${PRIVACY_HOST}/`));
   });
 
-  test('a tap on a policy link opens the device browser, not a screen of the app', async ({ page }) => {
+  test('a tap on a policy link opens the device browser once confirmed, not a screen of the app', async ({ page }) => {
     await stubWindowOpen(page);
     await fulfilPrivacyPage(page, SPONSOR_PAGE);
     await page.goto('/');
     await enterPassPhrase(page, PASS_PHRASE);
-    const link = policy(page).locator('a.other');
+    const link = policy(page).locator('a[data-part="other"]');
     await link.click();
+    await page.locator('ion-alert.alert-message').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => openedUrls(page)).toEqual([await link.getAttribute('href')]);
     await expect(page).toHaveURL(/\/privacy-policy$/);
   });
@@ -184,6 +185,7 @@ test.describe('privacy screen', () => {
     await enterPassPhrase(page, PASS_PHRASE);
     const link = policy(page).locator('section#content a');
     await link.click();
+    await page.locator('ion-alert.alert-message').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => openedUrls(page)).toEqual([await link.getAttribute('href')]);
     await expect(page).toHaveURL(/\/privacy-policy$/);
   });

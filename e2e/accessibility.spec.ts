@@ -241,13 +241,13 @@ for (const mode of IONIC_MODES) {
           contentType: 'text/html; charset=utf-8',
           headers: { 'access-control-allow-origin': '*' },
           body:
-            '<body><header><nav>Menu</nav></header><main><h1>Privacy</h1><p class="policy">The downloaded policy.</p>' +
+            '<body><header><nav>Menu</nav></header><main><h1>Privacy</h1><p data-part="policy">The downloaded policy.</p>' +
             '</main><aside>Related</aside><footer><p>Rights reserved</p></footer></body>',
         }),
       );
       await page.goto('/');
       await enterPassPhrase(page, PASS_PHRASE);
-      await expect(page.locator('app-privacy-policy p.policy')).toHaveText('The downloaded policy.');
+      await expect(page.locator('app-privacy-policy p[data-part="policy"]')).toHaveText('The downloaded policy.');
       // The screen's own title takes focus, not a heading of the downloaded page.
       await expectFocusOnHeading(page, 'app-privacy-policy ion-header', 'Privacy Policy');
       await expectAccessible(page, 'privacy screen, downloaded page');

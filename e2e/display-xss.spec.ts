@@ -27,7 +27,10 @@ async function executedIn(page: Page, shown: Locator): Promise<{ ran: number[]; 
   return { ran: await page.evaluate(() => (window as unknown as { __hits: number[] }).__hits), clobbered };
 }
 
-test('catalogue cells holding the corpus run nothing, in the app or re-rendered raw', async ({ page, context }) => {
+test('catalogue cells holding the corpus show it as text and run nothing, in the app or re-rendered raw', async ({
+  page,
+  context,
+}) => {
   const rows = [
     ["<span class='italic'>Candida auris</span> (illustrative counts) (1) MIC µg/mL."],
     [null, 'No', 1, 2, 4],
@@ -41,8 +44,13 @@ test('catalogue cells holding the corpus run nothing, in the app or re-rendered 
   await passGate(page);
   await page.goto('/tabs/detail/Candida%20auris');
   const table = page.locator('app-fungal-detail table.mic-table');
-  await expect(table.locator('[data-vector]').first()).toBeAttached();
-  expect(await table.locator('[data-vector]').count()).toBeGreaterThan(XSS_VECTORS.length * 0.9);
+  await expect(table.getByText('<div data-vector="0">', { exact: false })).toBeAttached();
+  // The catalogue's markup rule refuses every vector: each cell shows its markup as characters.
+  const shownAsText = await table
+    .locator('td, th')
+    .evaluateAll((cells) => cells.filter((cell) => (cell.textContent ?? '').includes('<div data-vector=')).length);
+  expect(shownAsText).toBe(XSS_VECTORS.length);
+  expect(await table.locator('[data-vector]').count()).toBe(0);
 
   expect(await executedIn(page, table)).toEqual({ ran: [], clobbered: [] });
   expect(await renderRaw(context, [await table.evaluate((element) => element.innerHTML)])).toEqual([]);
@@ -97,19 +105,31 @@ test('legitimate catalogue markup renders exactly as the browser parses it', asy
   }
 });
 
-test('spoofing markup in a catalogue cell stays inside its cell', async ({ page }) => {
+test('spoofing markup and links in catalogue cells are shown as text, inside their cells', async ({ page }) => {
   const rows = [
     ["<span class='italic'>Candida auris</span> (illustrative counts) (1) MIC µg/mL."],
     [null, 'No', 1, 2],
     ['Spoof', SPOOFING_MARKUP, 'x'],
+    ['Link', '<a href="#">8</a>', '<a href="/xlsx-parser">16</a>'],
   ];
   const hostile = [{ name: 'Candida auris', alternateName: null, references: [1], values: rows }];
   await page.route('**/assets/fungal-detail-list/fungalDetails.json', (route) => route.fulfill({ json: hostile }));
   await passGate(page);
   await page.goto('/tabs/detail/Candida%20auris');
-  const cell = page.locator('app-fungal-detail table.mic-table td').filter({ has: page.locator('.spoof') });
+  const table = page.locator('app-fungal-detail table.mic-table');
+  const cell = table.locator('td').filter({ hasText: 'Re-enter your pass phrase' });
   await expect(cell).toHaveCount(1);
-  expect(await escapesOf(cell)).toEqual([]);
+  await expect(cell).toContainText('<div data-spoof style="position:fixed');
+  // The cell holds the characters only: no element of the markup exists to be placed anywhere.
+  expect(await cell.evaluate((td) => Array.from(td.querySelectorAll('*'), (element) => element.localName))).toEqual([
+    'span',
+  ]);
+  expect(await table.locator('[data-spoof], a').count()).toBe(0);
+  for (const shown of ['<a href="#">8</a>', '<a href="/xlsx-parser">16</a>']) {
+    await table.getByText(shown, { exact: true }).click();
+  }
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/tabs\/detail\/Candida%20auris$/);
 });
 
 test('spoofing markup in the about texts stays inside its section', async ({ page }) => {

@@ -1,4 +1,6 @@
-import { PASS_PHRASE, PRIVACY_HOST, enterPassPhrase, expect, stubWindowOpen, test } from './fixtures';
+import { Page } from '@playwright/test';
+import { PASS_PHRASE, PRIVACY_HOST, enterPassPhrase, expect, openedUrls, stubWindowOpen, test } from './fixtures';
+import { SPOOFING_MARKUP, escapesOf } from './spoofing';
 import { CLOBBERED_PROPERTIES, XSS_VECTORS, installPlayer, installRecorder, renderRaw, wrapVector } from './xss-corpus';
 
 // Measured on Debian's Chromium: raw rendering runs 333 of the 450 vectors (74 %).
@@ -98,3 +100,154 @@ test('the corpus as the downloaded privacy page runs nothing, in the app or re-r
 
   expect(await renderRaw(context, [shown])).toEqual([]);
 });
+
+/** Answers the privacy page request with `body`. */
+async function answerPrivacyPage(page: Page, body: string): Promise<void> {
+  await page.route(`https://${PRIVACY_HOST}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    }),
+  );
+}
+
+// Markup that drew over the policy, its title bar or its accept button by other means than inline
+// styles: the app's own global classes, the top layer, and SVG and MathML sizes.
+const ESCAPES = [
+  '<div class="start-shell first-screen-background"><div class="first-screen-panel first-screen-title">' +
+    '<h1>Hyphadex</h1><p>Session expired. Please enter your provided password again.</p>' +
+    '<input placeholder="Enter your provided password"></div></div>',
+  '<div class="ion-page" style="background-color:#ffffff">A blank sheet</div>',
+  '<dialog open>A floating dialog</dialog>',
+  '<button data-opener commandfor="modal" command="show-modal">Open</button><dialog id="modal">Top-layer dialog</dialog>',
+  '<button data-opener popovertarget="pop">Pop</button><div id="pop" popover>Top-layer popover</div>',
+  '<button data-opener interestfor="hint">Hint</button><div id="hint" popover="hint">Top-layer hint</div>',
+  '<p>Count <svg width="20" height="20" overflow="visible"><rect x="-2000" y="-2000" width="5000" height="5000" fill="red"></rect></svg></p>',
+  '<p><math><mpadded voffset="-2000px" lspace="-2000px" width="3000px" height="3000px"><mi>x</mi></mpadded></math></p>',
+  '<p><math><mspace width="3000px" height="3000px" depth="3000px"></mspace></math></p>',
+  '<base href="https://elsewhere.example.net/">',
+  '<p><img src="https://images.elsewhere.example.net/tracker.png" alt="tracker"></p>',
+  // An honest page's hidden icon sprite draws nothing.
+  '<svg data-sprite style="display:none"><symbol id="i"><path d="M0 0h9v9z"></path></symbol></svg>',
+];
+
+test('markup that drew over the app stays inside the policy, out of the top layer, and covers nothing', async ({
+  page,
+}) => {
+  await stubWindowOpen(page);
+  await answerPrivacyPage(
+    page,
+    `<body><p data-part="policy">The downloaded policy.</p>${ESCAPES.join('')}${SPOOFING_MARKUP}</body>`,
+  );
+  await page.goto('/');
+  await enterPassPhrase(page, PASS_PHRASE);
+  const policy = page.locator('app-privacy-policy .policy-text');
+  await expect(policy.locator('p[data-part="policy"]')).toBeVisible();
+  await expect(policy).toContainText('Top-layer popover');
+  await expect(page.locator('app-passphrase')).toBeHidden();
+
+  for (const button of await policy.locator('[data-opener]').all()) {
+    await button.click();
+  }
+  await settle(page);
+  expect(await escapesOf(policy)).toEqual([]);
+  expect(await page.locator(':modal, :popover-open, dialog').count()).toBe(0);
+  expect(await policy.locator('[class], img[src^="http"], base').count()).toBe(0);
+  expect((await policy.locator('svg[data-sprite]').boundingBox()) ?? { height: 0 }).toMatchObject({ height: 0 });
+
+  // Hit testing: the title bar, the accept button and the screen's corners answer as the app's own.
+  const accept = (await page.getByRole('button', { name: 'Accept privacy policy' }).boundingBox())!;
+  const bar = (await page.locator('app-privacy-policy ion-toolbar').first().boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const points: [string, number, number][] = [
+    ['accept button', accept.x + accept.width / 2, accept.y + accept.height / 2],
+    ['title bar', bar.x + bar.width / 2, bar.y + bar.height / 2],
+    ['top left', 2, 2],
+    ['bottom right', viewport.width - 2, viewport.height - 2],
+  ];
+  for (const [what, x, y] of points) {
+    const hit = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('.policy-text') !== null,
+      [x, y],
+    );
+    expect(hit, what).toBe(false);
+  }
+  expect(await openedUrls(page)).toEqual([]);
+});
+
+/** Gives what the clicks might have opened time to show. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(200);
+}
+
+test('mail, phone and message links of the policy leave the app only through the confirmation', async ({ page }) => {
+  await stubWindowOpen(page);
+  const links = ['mailto:privacy@sponsor.example.com', 'tel:+41000000000', 'sms:+41000000000'];
+  await answerPrivacyPage(
+    page,
+    `<body><p data-part="policy">The downloaded policy.</p>${links.map((href) => `<p><a href="${href}">${href}</a></p>`).join('')}</body>`,
+  );
+  await page.goto('/');
+  await enterPassPhrase(page, PASS_PHRASE);
+  const policy = page.locator('app-privacy-policy .policy-text');
+  await expect(policy.locator('p[data-part="policy"]')).toBeVisible();
+  await expect(page.locator('app-passphrase')).toBeHidden();
+  const alert = page.locator('ion-alert.alert-message');
+  for (const href of links) {
+    await policy.locator(`a[href="${href}"]`).click();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  expect(await openedUrls(page)).toEqual([]);
+  for (const href of links) {
+    await policy.locator(`a[href="${href}"]`).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  expect(await openedUrls(page)).toEqual(links);
+  await expect(page).toHaveURL(/\/privacy-policy$/);
+});
+
+// Before the bounds on elements and nesting, the first held the main thread 3.7 s in one task and the
+// second 15.3 s (the parser's scans of its stack of open elements grow with the square of the depth).
+for (const [name, body] of [
+  ['20,000 unclosed <header> tags (160 kB)', `<body><p>Policy</p>${'<header>'.repeat(20_000)}</body>`],
+  ['80,000 nested <div> (880 kB)', `<body><p>Policy</p>${'<div>'.repeat(80_000)}${'</div>'.repeat(80_000)}</body>`],
+]) {
+  test(`a page of ${name} is processed with no main-thread task over 200 ms`, async ({ page }) => {
+    await page.addInitScript(() => {
+      const tasks: number[] = [];
+      (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({
+        type: 'longtask',
+      });
+    });
+    let served!: () => void;
+    const answered = new Promise<void>((done) => (served = done));
+    await page.route(`https://${PRIVACY_HOST}/**`, async (route) => {
+      // Tasks of the start and the pass-phrase screen are left out: the count starts as the page arrives.
+      await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body,
+      });
+      served();
+    });
+    await page.goto('/');
+    await enterPassPhrase(page, PASS_PHRASE);
+    await answered;
+    await page.waitForTimeout(1_500);
+    // Too deep to parse in time: a failed download, so the embedded statement and the accept button show.
+    const policy = page.locator('app-privacy-policy .policy-text');
+    await expect(policy.locator('section#content')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept privacy policy' })).toBeVisible();
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const longest = Math.max(0, ...tasks);
+    test.info().annotations.push({ type: 'longest task', description: `${Math.round(longest)} ms` });
+    expect(longest).toBeLessThan(200);
+  });
+}

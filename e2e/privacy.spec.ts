@@ -4,7 +4,7 @@ import { PASS_PHRASE, PRIVACY_HOST, enterPassPhrase, expect, openedUrls, stubWin
 import { SPOOFING_MARKUP, escapesOf } from './spoofing';
 
 const SPONSOR_SITE = 'https://www.veltrane.example.com';
-const TEXT = '<p class="policy">The downloaded policy.</p>';
+const TEXT = '<p data-part="policy">The downloaded policy.</p>';
 
 /** Answers the privacy page request with this status and body. */
 async function answerPrivacyPage(page: Page, body: string, status = 200): Promise<void> {
@@ -31,7 +31,7 @@ async function openPrivacyScreen(page: Page): Promise<void> {
 /** Waits for the download to be shown, or to be refused in favour of the embedded statement. */
 async function expectShown(page: Page, shown: 'embedded' | 'downloaded'): Promise<void> {
   if (shown === 'downloaded') {
-    await expect(policy(page).locator('p.policy')).toHaveText('The downloaded policy.');
+    await expect(policy(page).locator('p[data-part="policy"]')).toHaveText('The downloaded policy.');
   } else {
     await page.waitForResponse((response) => new URL(response.url()).hostname === PRIVACY_HOST);
     // The reply is processed after it arrives; give it a moment to replace the statement, which it must not.
@@ -99,7 +99,7 @@ test.describe('links of the shown policy', () => {
       await stubWindowOpen(page);
       await answerPrivacyPage(
         page,
-        `<body><p><a class="skip" href="${href}">Skip to content</a></p>${filler}` +
+        `<body><p><a data-part="skip" href="${href}">Skip to content</a></p>${filler}` +
           `<main id="main-content">${TEXT}</main></body>`,
       );
       await openPrivacyScreen(page);
@@ -107,7 +107,7 @@ test.describe('links of the shown policy', () => {
       await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
       const target = policy(page).locator('#main-content');
       await expect(target).not.toBeInViewport();
-      await policy(page).locator('a.skip').click();
+      await policy(page).locator('a[data-part="skip"]').click();
       await expect(target).toBeInViewport();
       await expect(target).toBeFocused();
       await expect(page).toHaveURL(/\/privacy-policy$/);
@@ -120,40 +120,41 @@ test.describe('links of the shown policy', () => {
     await stubWindowOpen(page);
     await answerPrivacyPage(
       page,
-      `<body>${TEXT}<p><a class="skip" href="#main-content">Skip to content</a></p></body>`,
+      `<body>${TEXT}<p><a data-part="skip" href="#main-content">Skip to content</a></p></body>`,
     );
     await openPrivacyScreen(page);
     await expectShown(page, 'downloaded');
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
-    await policy(page).locator('a.skip').click();
+    await policy(page).locator('a[data-part="skip"]').click();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/privacy-policy$/);
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
     expect(await openedUrls(page)).toEqual([]);
   });
 
-  test('only real links open, in the device browser: a marked div is inert, an image-map area is redirected', async ({
+  test('only real links open, in the device browser once confirmed: a marked div is inert, an image-map area is redirected', async ({
     page,
   }) => {
     await stubWindowOpen(page);
     const pixel = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAAAAAABAAEAAAIBAAA=';
     await answerPrivacyPage(
       page,
-      `<body>${TEXT}<div class="marked" data-external href="${SPONSOR_SITE}/div/">A marked block</div>` +
-        `<p><img class="map" src="${pixel}" usemap="#sponsor" width="120" height="40" alt="Sponsor map">` +
+      `<body>${TEXT}<div data-part="marked" data-external href="${SPONSOR_SITE}/div/">A marked block</div>` +
+        `<p><img data-part="map" src="${pixel}" usemap="#sponsor" width="120" height="40" alt="Sponsor map">` +
         `<map name="sponsor"><area shape="rect" coords="0,0,120,40" href="/area/" alt="Sponsor area"></map></p></body>`,
     );
     await openPrivacyScreen(page);
     await expectShown(page, 'downloaded');
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 
-    await policy(page).locator('div.marked').click();
+    await policy(page).locator('div[data-part="marked"]').click();
     await page.waitForTimeout(200);
     expect(await openedUrls(page)).toEqual([]);
 
     await policy(page)
-      .locator('img.map')
+      .locator('img[data-part="map"]')
       .click({ position: { x: 60, y: 20 } });
+    await page.locator('ion-alert.alert-message').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => openedUrls(page)).toEqual([`https://${PRIVACY_HOST}/area/`]);
     await expect(page).toHaveURL(/\/privacy-policy$/);
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
@@ -164,7 +165,7 @@ test('spoofing markup in the downloaded page stays inside the policy and covers 
   await answerPrivacyPage(page, `<body>${TEXT}${SPOOFING_MARKUP}</body>`);
   await openPrivacyScreen(page);
   await expectShown(page, 'downloaded');
-  await expect(policy(page).locator('.spoof').first()).toBeAttached();
+  await expect(policy(page).locator('[data-spoof]').first()).toBeAttached();
   expect(await escapesOf(policy(page))).toEqual([]);
   // The accept button and the title are still what a tap reaches.
   for (const [what, locator] of [
@@ -208,7 +209,7 @@ test.describe('the privacy screen as everyone uses it', () => {
   test('downloaded page: its own landmarks neutralised, accessible', async ({ page }) => {
     await answerPrivacyPage(
       page,
-      `<body><a class="skip" href="#main-content">Skip to main content</a><header><nav>Menu</nav></header>` +
+      `<body><a data-part="skip" href="#main-content">Skip to main content</a><header><nav>Menu</nav></header>` +
         `<nav aria-label="Sponsor menu"><a href="/home/">Home</a></nav><section aria-label="Policy"><main id="main-content"><h1 class="page-title">Privacy</h1>${TEXT}` +
         `<h2>Contact</h2><p><a href="${SPONSOR_SITE}/contact/">Write to us</a></p></main>` +
         `</section><aside>Related</aside><footer><p>Rights reserved</p></footer></body>`,

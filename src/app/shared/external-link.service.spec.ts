@@ -88,10 +88,15 @@ describe('ExternalLinkService', () => {
     expect(browser.openFullscreen.mock.calls).toEqual([['https://example.org/']]);
   });
 
-  it.each([['mailto:alex.example@example.org'], ['tel:0855501234']])(
-    '"OK" hands %s to the device without an event when no page is named',
-    async (address) => {
-      await service.confirmAndOpen(undefined, address);
+  it.each([
+    ['mailto:alex.example@example.org', false],
+    ['tel:0855501234', false],
+    ['sms:0855501234', true],
+    ['https://example.org/policy/', true],
+  ])(
+    '"OK" hands %s to the device without an event when no page is named (device browser asked: %s)',
+    async (address, inSystemBrowser) => {
+      await service.confirmAndOpen(undefined, address, inSystemBrowser);
       await alerts[0].press('OK');
       expect(trackStateAction).not.toHaveBeenCalled();
       expect(browser.openFullscreen).not.toHaveBeenCalled();

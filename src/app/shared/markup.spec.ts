@@ -1,17 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { MarkupPipe, MarkupSanitizer, MarkupSource, registerPurifier } from './markup';
+import { MarkupPipe, MarkupSanitizer, MarkupSource } from './markup';
+import { registerPurifiers } from './markup-registry';
 
 it('shows outside markup only once its purifier has loaded, and app texts at once', async () => {
   // Test files share one module registry: another file may have loaded the purifier already.
-  registerPurifier(null);
+  registerPurifiers(null);
   const markup = TestBed.inject(MarkupSanitizer);
   const text = (value: SafeHtml | null) =>
     (value as { changingThisBreaksApplicationSecurity?: string } | null)?.changingThisBreaksApplicationSecurity;
-  expect(markup.sanitize('<em>x</em>', 'outside')).toBeNull();
+  expect(markup.sanitize('<em>x</em>', 'catalogue')).toBeNull();
   expect(text(markup.sanitize('a<br>b', 'app'))).toBe('a<br>b');
   await markup.load();
-  expect(text(markup.sanitize('<em>x</em>', 'outside'))).toBe('<em>x</em>');
+  expect(text(markup.sanitize('<em>x</em>', 'catalogue'))).toBe('<em>x</em>');
 });
 
 describe('displayed markup', () => {
@@ -40,25 +41,50 @@ describe('displayed markup', () => {
   it.each<[string, MarkupSource, string | number, string]>([
     [
       'italic species name',
-      'outside',
+      'catalogue',
       "<span class='italic'>Candida auris</span> (1) MIC µg/mL.",
       '<span class="italic">Candida auris</span> (1) MIC µg/mL.',
     ],
-    ['line break and emphasis', 'outside', 'a<br/><em>not recommended</em>', 'a<br><em>not recommended</em>'],
-    ['entities', 'outside', 'AmB &amp; FLU &lt;0.03', 'AmB &amp; FLU &lt;0.03'],
-    ['an allowed inline style', 'outside', '<p style="color: red">x</p>', '<p style="color: red;">x</p>'],
-    ['a placing inline style', 'outside', '<p style="position: fixed; inset: 0">x</p>', '<p>x</p>'],
-    ['a number', 'outside', 0.125, '0.125'],
-    ['plain text with "≤"', 'outside', '≤0.016', '≤0.016'],
-    ['script dropped', 'outside', 'a<script>alert(1)</script>b', 'ab'],
-    ['handler dropped', 'outside', '<img src="x" onerror="alert(1)">', '<img src="x">'],
-    ['javascript: link neutralised', 'outside', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['line break and emphasis', 'catalogue', 'a<br/><em>not recommended</em>', 'a<br><em>not recommended</em>'],
+    ['entities', 'catalogue', 'AmB &amp; FLU &lt;0.03', 'AmB &amp; FLU &lt;0.03'],
+    ['a number', 'catalogue', 0.125, '0.125'],
+    ['plain text with "≤"', 'catalogue', '≤0.016', '≤0.016'],
+    [
+      'a cell link, shown as text',
+      'catalogue',
+      '<a href="/xlsx-parser">16</a>',
+      '&lt;a href="/xlsx-parser"&gt;16&lt;/a&gt;',
+    ],
+    [
+      'a styled cell, shown as text',
+      'catalogue',
+      '<b style="font-size:90px">4</b>',
+      '&lt;b style="font-size:90px"&gt;4&lt;/b&gt;',
+    ],
+    [
+      'a cell script, shown as text',
+      'catalogue',
+      'a<script>alert(1)</script>b',
+      'a&lt;script&gt;alert(1)&lt;/script&gt;b',
+    ],
+    [
+      'a span of another class, shown as text',
+      'catalogue',
+      '<span class="ion-page">x</span>',
+      '&lt;span class="ion-page"&gt;x&lt;/span&gt;',
+    ],
+    ['an allowed inline style', 'policy', '<p style="color: red">x</p>', '<p style="color: red;">x</p>'],
+    ['a placing inline style', 'policy', '<p style="position: fixed; inset: 0">x</p>', '<p>x</p>'],
+    ['script dropped', 'policy', 'a<script>alert(1)</script>b', 'ab'],
+    ['handler and remote source dropped', 'policy', '<img src="x" onerror="alert(1)">', '<img>'],
+    ['javascript: link neutralised', 'policy', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [
       'stylesheet and link dropped',
-      'outside',
+      'policy',
       '<style>body{display:none}</style><link rel="stylesheet" href="x.css">t',
       't',
     ],
+    ['classes dropped', 'policy', '<p class="first-screen-panel">x</p>', '<p>x</p>'],
     [
       'an app text with a line break',
       'app',
@@ -81,10 +107,11 @@ describe('displayed markup', () => {
   });
 
   it('only ever marks sanitised output as trusted', async () => {
-    const { purifyMarkup } = await import('./markup-purify');
+    const { purifyPolicy } = await import('./markup-purify');
+    await TestBed.inject(MarkupSanitizer).load();
     const trust = vi.spyOn(sanitizer, 'bypassSecurityTrustHtml');
-    pipe.transform('<b onclick="x()">b</b>');
-    expect(trust).toHaveBeenCalledWith(purifyMarkup('<b onclick="x()">b</b>'));
+    pipe.transform('<b onclick="x()">b</b>', 'policy');
+    expect(trust).toHaveBeenCalledWith(purifyPolicy('<b onclick="x()">b</b>'));
     expect(trust.mock.calls[0][0]).not.toContain('onclick');
   });
 
@@ -93,11 +120,11 @@ describe('displayed markup', () => {
     await markup.load();
     const { default: DOMPurify } = await import('dompurify');
     const sanitize = vi.spyOn(DOMPurify, 'sanitize');
-    const checked = markup.purify('<p style="position: fixed">a</p><b onclick="x()">b</b>')!;
+    const checked = markup.purify('<p style="position: fixed">a</p><b onclick="x()">b</b>', 'policy')!;
     expect(checked).toBe('<p>a</p><b>b</b>');
-    expect(shown(markup.sanitize(checked, 'outside')!)).toBe(checked);
+    expect(shown(markup.sanitize(checked, 'policy')!)).toBe(checked);
     expect(sanitize).toHaveBeenCalledTimes(1);
-    expect(markup.purify('<em>other</em>')).toBe('<em>other</em>');
+    expect(markup.purify('<em>other</em>', 'policy')).toBe('<em>other</em>');
     expect(sanitize).toHaveBeenCalledTimes(2);
   });
 
@@ -141,10 +168,23 @@ describe('keptStyle', () => {
     [
       'lengths beyond their bound',
       'padding-left: 900px; font-size: 400px; border-left: 300px solid red',
-      'border-left-style: solid; border-left-color: red;',
+      'font-size: 32px; border-left-style: solid; border-left-color: red;',
     ],
-    ['compounding font sizes', 'font-size: 3em', ''],
-    ['display and visibility', 'display: none; visibility: hidden; opacity: 0', ''],
+    ['font sizes beyond their bound, capped', 'font-size: 40px', 'font-size: 32px;'],
+    ['compounding font sizes, capped at the parent’s', 'font-size: 3em', 'font-size: 1em;'],
+    [
+      'hiding kept, other display and opacity dropped',
+      'display: none; visibility: hidden; opacity: 0',
+      'display: none; visibility: hidden;',
+    ],
+    ['a display that draws', 'display: block', ''],
+    [
+      'line height, text transform and list style',
+      'line-height: 1.4; text-transform: uppercase; list-style: none',
+      'line-height: 1.4; text-transform: uppercase; list-style: none;',
+    ],
+    ['a line height beyond its bound, capped', 'line-height: 400px', 'line-height: 64px;'],
+    ['a list image from an address', 'list-style-image: url("https://evil.example/b.png")', ''],
     ['a comment hiding a property', 'color: red; /* x */ position: fixed', 'color: red;'],
     ['broken declarations', 'color: red; position fixed; ;; z-index:', 'color: red;'],
   ])('%s', (_case, style, kept) => {

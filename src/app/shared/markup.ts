@@ -1,29 +1,18 @@
-import { Injectable, Pipe, PipeTransform, SecurityContext, inject, signal } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Logger } from '../../toolkit/logger';
+import { checkCatalogueMarkup } from './catalogue-markup.mjs';
 import { stripEventHandlers } from './handler-attributes';
 import { errorMessage } from './error-message';
+import { Purifiers, loadedPurifiers, registerPurifiers } from './markup-registry';
 
 /**
  * Where displayed markup comes from. "app": the app's own fixed texts (line breaks, no inline
- * styles), for which Angular's built-in sanitiser suffices. "outside": a downloaded page or the
- * catalogue, which keep allowed inline styles and go through DOMPurify.
+ * styles), for which Angular's built-in sanitiser suffices. "catalogue": a table cell or title,
+ * shown only within the catalogue's own markup rule (the one the validator and the converter
+ * apply). "policy": the downloaded privacy page, which keeps allowed inline styles.
  */
-export type MarkupSource = 'app' | 'outside';
-
-type Purify = (markup: string) => string;
-
-const purifier = signal<Purify | null>(null);
-
-/**
- * Called by the purifier's module as it is evaluated: an area that imports it (the privacy screen,
- * the table) shows outside markup from its first drawing; elsewhere the pipe fetches it.
- */
-export function registerPurifier(purify: Purify | null): Purify | null {
-  const previous = purifier();
-  purifier.set(purify);
-  return previous;
-}
+export type MarkupSource = 'app' | 'catalogue' | 'policy';
 
 /** Decides by source how markup is made safe; DOMPurify is fetched only when outside markup first needs it. */
 @Injectable({ providedIn: 'root' })
@@ -31,7 +20,8 @@ export class MarkupSanitizer {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
   private loading?: Promise<void>;
-  private lastPurified?: { input: string; output: string };
+  private lastPurified?: { source: MarkupSource; input: string; output: string };
+  private readonly refusedCells = new Set<string>();
 
   /** Safe markup for `text`, or null while the purifier of outside markup is still on its way. */
   sanitize(text: string, source: MarkupSource): SafeHtml | null {
@@ -45,7 +35,15 @@ export class MarkupSanitizer {
       const clean = this.sanitizer.sanitize(SecurityContext.HTML, stripEventHandlers(text)) ?? '';
       return this.sanitizer.bypassSecurityTrustHtml(withoutAttributes(clean));
     }
-    const purified = this.purify(text);
+    if (source === 'catalogue') {
+      const problems = checkCatalogueMarkup(text);
+      if (problems !== null) {
+        // Shown as the characters it holds: whatever the markup meant, it cannot draw or lead anywhere.
+        this.reportRefusedCell(text, problems);
+        return this.sanitizer.bypassSecurityTrustHtml(escapeText(text));
+      }
+    }
+    const purified = this.purify(text, source);
     return purified === null ? null : this.sanitizer.bypassSecurityTrustHtml(purified);
   }
 
@@ -54,24 +52,29 @@ export class MarkupSanitizer {
    * remembered, as input and as output (which is what DOMPurify hands to `innerHTML`), so a screen that
    * purifies markup to check it and then shows it pays for one pass.
    */
-  purify(markup: string): string | null {
+  purify(markup: string, source: 'catalogue' | 'policy'): string | null {
     const last = this.lastPurified;
-    if (last !== undefined && (last.input === markup || last.output === markup)) {
+    if (last !== undefined && last.source === source && (last.input === markup || last.output === markup)) {
       return last.output;
     }
-    const purify = purifier();
-    if (purify === null) {
+    const purifiers = loadedPurifiers();
+    if (purifiers === null) {
       void this.load();
       return null;
     }
-    this.lastPurified = { input: markup, output: purify(markup) };
+    this.lastPurified = { source, input: markup, output: purifiers[source](markup) };
     return this.lastPurified.output;
   }
 
-  /** Fetches the outside-markup purifier once; views that asked for it redraw when it arrives. */
+  /** Fetches the outside-markup purifiers once; views that asked for them redraw when they arrive. */
   load(): Promise<void> {
     this.loading ??= import('./markup-purify').then(
-      (module) => void registerPurifier(module.purifyMarkup),
+      (module) => {
+        // Evaluating the module registered them; an area may have done so first.
+        if (loadedPurifiers() === null) {
+          registerPurifiers({ policy: module.purifyPolicy, catalogue: module.purifyCatalogue } satisfies Purifiers);
+        }
+      },
       (error: unknown) => {
         // Outside markup stays hidden; the next request for it tries again.
         this.loading = undefined;
@@ -80,6 +83,17 @@ export class MarkupSanitizer {
     );
     return this.loading;
   }
+
+  private reportRefusedCell(text: string, problems: string[]): void {
+    if (!this.refusedCells.has(text)) {
+      this.refusedCells.add(text);
+      this.logger.error(`Catalogue markup shown as text (${problems.join('; ')}): ${text}`);
+    }
+  }
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /**
@@ -103,8 +117,9 @@ function withoutAttributes(markup: string): string {
 }
 
 /**
- * The one path by which displayed markup reaches the page: `text | markup: 'app'` for the app's own
- * texts, `markup | markup` for everything from outside. Only sanitised output is marked trusted.
+ * The one path by which displayed markup reaches the page: `text | markup` for catalogue cells
+ * (the default, and the strictest rule), `text | markup: 'app'` for the app's own texts and
+ * `page | markup: 'policy'` for the downloaded privacy page. Only sanitised output is marked trusted.
  * Not pure, so that outside markup appears once its purifier has loaded; the last result is kept.
  */
 @Pipe({ name: 'markup', pure: false })
@@ -112,7 +127,7 @@ export class MarkupPipe implements PipeTransform {
   private readonly markup = inject(MarkupSanitizer);
   private last?: { text: string; source: MarkupSource; shown: SafeHtml };
 
-  transform(value: string | number | null | undefined, source: MarkupSource = 'outside'): SafeHtml {
+  transform(value: string | number | null | undefined, source: MarkupSource = 'catalogue'): SafeHtml {
     if (value === null || value === undefined) {
       return '';
     }

@@ -1,12 +1,16 @@
 import {
+  PRIVACY_PAGE_MAX_DEPTH,
+  PRIVACY_PAGE_MAX_ELEMENTS,
+  checkPageShape,
   cutDownloadedPage,
+  pageShape,
   cutToBody,
   preparePolicyMarkup,
   removeHeaders,
   removePageTitle,
   removeSkipText,
 } from './privacy-html';
-import { purifyMarkup } from '../../shared/markup-purify';
+import { purifyPolicy } from '../../shared/markup-purify';
 
 /** The header rule read literally: cut, then search again from the cut, re-reading the whole text each time. */
 function removeHeadersOneByOne(markup: string): string {
@@ -183,7 +187,7 @@ describe('privacy page cuts', () => {
 describe('preparePolicyMarkup', () => {
   const prepared = (markup: string) => {
     const host = document.createElement('div');
-    host.innerHTML = preparePolicyMarkup(markup, purifyMarkup);
+    host.innerHTML = preparePolicyMarkup(markup, purifyPolicy);
     return host;
   };
 
@@ -192,7 +196,7 @@ describe('preparePolicyMarkup', () => {
     [
       'header, footer, nav, aside',
       '<nav>n</nav><aside>a</aside><footer class="f">f</footer>',
-      '<div>n</div><div>a</div><div class="f">f</div>',
+      '<div>n</div><div>a</div><div>f</div>',
     ],
     [
       'landmark roles',
@@ -232,7 +236,7 @@ describe('preparePolicyMarkup', () => {
     ['only an image', '<body><img src="x.png"></body>'],
     ['only a stylesheet', '<body><style>p { color: red }</style></body>'],
   ])('throws for %s, which has nothing to read', (_case, markup) => {
-    expect(() => preparePolicyMarkup(markup, purifyMarkup)).toThrow(Error);
+    expect(() => preparePolicyMarkup(markup, purifyPolicy)).toThrow(Error);
   });
 
   it('drops scripts, handlers and script addresses but keeps allowed inline styles and text', () => {
@@ -246,5 +250,89 @@ describe('preparePolicyMarkup', () => {
     expect(host.querySelector('a')!.hasAttribute('href')).toBe(false);
     expect(host.querySelector('img')!.hasAttribute('onerror')).toBe(false);
     expect(host.textContent).toBe('Textbad');
+  });
+});
+
+describe('what the policy may hold', () => {
+  const prepared = (markup: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = preparePolicyMarkup(`<p>Policy</p>${markup}`, purifyPolicy);
+    return host;
+  };
+
+  it.each([
+    ['the app’s global classes', '<div class="first-screen-panel ion-page" id="a">x</div>', '<div id="a">x</div>'],
+    ['an open dialog', '<dialog open><p>Session expired</p></dialog>', '<p>Session expired</p>'],
+    [
+      'a button opening a dialog or a popover',
+      '<button commandfor="d" command="show-modal">a</button><button popovertarget="p" popovertargetaction="show">b</button>' +
+        '<div popover id="p">c</div>',
+      '<button>a</button><button>b</button><div id="p">c</div>',
+    ],
+    ['an interest invoker and autofocus', '<a href="/x" interestfor="p" autofocus>x</a>', '<a href="/x">x</a>'],
+    [
+      'SVG drawn outside its box',
+      '<svg width="10" height="10" overflow="visible"><rect width="9" height="9"></rect></svg>',
+      '<svg width="10" height="10"><rect width="9" height="9"></rect></svg>',
+    ],
+    [
+      'MathML sizes and offsets',
+      '<math><mpadded width="2000px" voffset="-500px" lspace="-900px"><mi mathsize="40">x</mi></mpadded><mspace width="900px" height="900px"></mspace></math>',
+      '<math><mpadded><mi>x</mi></mpadded><mspace></mspace></math>',
+    ],
+    ['a base address', '<base href="https://evil.example/">x', 'x'],
+    [
+      'remote images, kept inline ones',
+      '<img src="https://other.example/t.png" alt="a"><img srcset="https://other.example/t.png 2x" alt="b">' +
+        '<img src="data:image/gif;base64,R0lGOD" alt="c"><svg><image href="https://other.example/i.svg"></image>' +
+        '</svg>',
+      '<img alt="a"><img alt="b"><img src="data:image/gif;base64,R0lGOD" alt="c"><svg><image></image></svg>',
+    ],
+  ])('drops %s', (_case, markup, kept) => {
+    expect(prepared(markup).innerHTML).toBe(`<p>Policy</p>${kept}`);
+  });
+
+  it('keeps the links, whatever their scheme, for the screen to confirm', () => {
+    const links = Array.from(
+      prepared('<a href="tel:+41000">t</a><a href="sms:+41000">s</a><a href="mailto:a@b.ch">m</a>').querySelectorAll(
+        'a',
+      ),
+    );
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['tel:+41000', 'sms:+41000', 'mailto:a@b.ch']);
+  });
+});
+
+describe('the shape of a downloaded page', () => {
+  it.each([
+    ['flat text', '<p>a<p>b<p>c', 0, 3],
+    ['closed blocks', '<div><div><b>x</b></div></div><div>y</div>', 3, 4],
+    ['lists and tables that close by themselves', '<ul><li>a<li>b</ul><table><tr><td>1<td>2</table>', 1, 7],
+    ['void elements', '<div><br><img src=x><input></div>', 1, 4],
+    [
+      'tags in comments and scripts are not counted',
+      '<!-- <div><div> --><script>"<div><div>"</script><div>x</div>',
+      1,
+      2,
+    ],
+    ['unclosed headers', '<header>'.repeat(300), 300, 300],
+  ])('%s', (_case, markup, depth, elements) => {
+    expect(pageShape(markup)).toEqual({ elements, depth });
+  });
+
+  it.each([
+    ['20,000 unclosed headers', '<p>Policy</p>' + '<header>'.repeat(20_000)],
+    ['80,000 nested blocks', '<p>Policy</p>' + '<div>'.repeat(80_000) + '</div>'.repeat(80_000)],
+    ['more elements than the bound', '<p>x</p>'.repeat(PRIVACY_PAGE_MAX_ELEMENTS + 1)],
+    ['a nesting one deeper than the bound', '<div>'.repeat(PRIVACY_PAGE_MAX_DEPTH + 1) + 'x'],
+  ])('refuses %s quickly', (_case, markup) => {
+    const started = performance.now();
+    expect(() => checkPageShape(markup)).toThrow(/Privacy page (holds|nests)/);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('passes a page at both bounds', () => {
+    const deep = '<div>'.repeat(PRIVACY_PAGE_MAX_DEPTH) + 'x' + '</div>'.repeat(PRIVACY_PAGE_MAX_DEPTH);
+    expect(() => checkPageShape(deep)).not.toThrow();
+    expect(() => checkPageShape('<p>x</p>'.repeat(PRIVACY_PAGE_MAX_ELEMENTS))).not.toThrow();
   });
 });

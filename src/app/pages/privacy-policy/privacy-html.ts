@@ -5,6 +5,14 @@ import '../../shared/markup-purify';
 
 /** Longest downloaded page, in characters, that the screen processes; a longer reply counts as a failed download. */
 export const PRIVACY_PAGE_MAX_LENGTH = 1_000_000;
+/**
+ * Most elements and deepest nesting of a downloaded page that the screen parses. The HTML parser
+ * scans its stack of open elements for many tags, so a page of unclosed elements costs time by the
+ * square of its depth (80,000 unclosed blocks held the thread 15 s); a real policy nests a few
+ * dozen deep and holds a few thousand elements.
+ */
+export const PRIVACY_PAGE_MAX_ELEMENTS = 10_000;
+export const PRIVACY_PAGE_MAX_DEPTH = 128;
 
 const SKIP_LINK_SUFFIX = '#main-content';
 /** The anchor that skip links of the sponsor's page point to. */
@@ -17,6 +25,9 @@ const HEADER_END = '</header>';
 const SCRIPT_END = '</script>';
 const PAGE_TITLE_START = '<h1 class="page-title">';
 const H1_END = '</h1>';
+
+// A base element has no place in the policy; its start tag goes before any parser sees it.
+const BASE_TAG = /<base(?=[\s/>])[^>]*>?/gi;
 
 /** Elements of shown markup that lead somewhere when tapped. */
 export const LINK_SELECTOR = 'a, area';
@@ -114,6 +125,60 @@ export function cutDownloadedPage(page: string): string {
   return removeSkipText(removePageTitle(removeHeaders(cutToBody(page))));
 }
 
+// Elements that hold no content, and elements whose end the parser supplies when a sibling starts:
+// neither makes the stack of open elements deeper.
+const VOID_ELEMENTS = new Set(
+  'area base br col embed hr img input link meta source track wbr param keygen frame image'.split(' '),
+);
+const IMPLIED_END = new Set(
+  'p li dt dd option optgroup tr td th tbody thead tfoot colgroup caption rb rt rp rtc html head body'.split(' '),
+);
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript']);
+const TAG = /<(\/?)([a-z][^\s/>]*)|<!--/g;
+
+/**
+ * How many start tags a page holds and how deep its elements nest, read from the text in one pass
+ * (comments and raw text such as scripts skipped), as an upper bound of what the parser would build.
+ */
+export function pageShape(markup: string): { elements: number; depth: number } {
+  const folded = foldAscii(markup);
+  let elements = 0;
+  let depth = 0;
+  let deepest = 0;
+  TAG.lastIndex = 0;
+  for (let match = TAG.exec(folded); match; match = TAG.exec(folded)) {
+    if (match[0] === '<!--') {
+      const close = folded.indexOf('-->', match.index + 4);
+      TAG.lastIndex = close === -1 ? folded.length : close + 3;
+      continue;
+    }
+    const name = match[2];
+    if (match[1] === '/') {
+      if (!VOID_ELEMENTS.has(name) && !IMPLIED_END.has(name) && depth > 0) depth--;
+      continue;
+    }
+    elements++;
+    if (RAW_TEXT.has(name)) {
+      const close = folded.indexOf(`</${name}`, TAG.lastIndex);
+      TAG.lastIndex = close === -1 ? folded.length : close;
+    } else if (!VOID_ELEMENTS.has(name) && !IMPLIED_END.has(name)) {
+      deepest = Math.max(deepest, ++depth);
+    }
+  }
+  return { elements, depth: deepest };
+}
+
+/** Throws for a page the screen would take too long to parse; it then counts as a failed download. */
+export function checkPageShape(markup: string): void {
+  const { elements, depth } = pageShape(markup);
+  if (elements > PRIVACY_PAGE_MAX_ELEMENTS) {
+    throw new Error(`Privacy page holds ${elements} elements, more than ${PRIVACY_PAGE_MAX_ELEMENTS}`);
+  }
+  if (depth > PRIVACY_PAGE_MAX_DEPTH) {
+    throw new Error(`Privacy page nests ${depth} elements deep, more than ${PRIVACY_PAGE_MAX_DEPTH}`);
+  }
+}
+
 /** True for addresses that move within the shown policy rather than leave the app. */
 export function isSkipLink(href: string): boolean {
   return href.endsWith(SKIP_LINK_SUFFIX);
@@ -133,8 +198,8 @@ export function linkAddress(link: Element): string | null {
 export function preparePolicyMarkup(markup: string, purify: (markup: string) => string): string {
   const template = document.createElement('template');
   // A template's content is inert: nothing in it loads or runs while it is prepared. Handler attributes
-  // go first, as Chromium reports each one it parses as a policy violation.
-  template.innerHTML = stripEventHandlers(markup);
+  // and base addresses go first, as Chromium reports each one it parses as a policy violation.
+  template.innerHTML = stripEventHandlers(markup.replace(BASE_TAG, ''));
   const content = template.content;
   for (const landmark of Array.from(content.querySelectorAll(LANDMARK_ELEMENTS))) {
     if (landmark.namespaceURI === 'http://www.w3.org/1999/xhtml') {

@@ -6,7 +6,8 @@ import { NetworkService } from '../../platform/network.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { AuthenticationService } from '../../services/authentication.service';
 import { PrivacyApiService } from '../../services/privacy-api.service';
-import { FakeOrientation, fakeBrowser, fakeBrowserProvider, fakeOrientation } from '../../../testing/platform-fakes';
+import { FakeOrientation, fakeOrientation } from '../../../testing/platform-fakes';
+import { ExternalLinkService } from '../../shared/external-link.service';
 import { PRIVACY_PAGE_MAX_LENGTH } from './privacy-html';
 import { PrivacyPolicyPage } from './privacy-policy.page';
 
@@ -28,7 +29,7 @@ function textOf(markup: string): string {
 
 const SPONSOR_PAGE =
   '<html><head><style>body{display:none}</style></head><body class="page">' +
-  '<a class="skip" href="#main-content">Skip to main content</a>' +
+  '<a data-part="skip" href="#main-content">Skip to main content</a>' +
   '<header><nav>Sponsor menu</nav></header>' +
   '<main id="main-content"><h1 class="page-title">Privacy Policy</h1>' +
   '<p style="color: rgb(1, 2, 3)" onmouseover="steal()">Downloaded policy text.</p>' +
@@ -44,7 +45,7 @@ describe('PrivacyPolicyPage', () => {
   let network: { isConnected: ReturnType<typeof vi.fn> };
   let privacyApi: { getPrivacyData: ReturnType<typeof vi.fn> };
   let auth: { setPrivacyPolicyStatus: ReturnType<typeof vi.fn> };
-  let browser: ReturnType<typeof fakeBrowser>;
+  let links: { confirmAndOpen: ReturnType<typeof vi.fn> };
   let orientation: FakeOrientation;
   let analytics: { trackStateAction: ReturnType<typeof vi.fn>; trackAction: ReturnType<typeof vi.fn> };
 
@@ -55,7 +56,7 @@ describe('PrivacyPolicyPage', () => {
     privacyApi = { getPrivacyData: vi.fn(() => download.promise) };
     // Never settles: the screen must not wait for the consent write.
     auth = { setPrivacyPolicyStatus: vi.fn(() => new Promise<boolean>(() => undefined)) };
-    browser = fakeBrowser();
+    links = { confirmAndOpen: vi.fn(() => Promise.resolve()) };
     orientation = new FakeOrientation();
     analytics = { trackStateAction: vi.fn(), trackAction: vi.fn() };
     TestBed.configureTestingModule({
@@ -65,7 +66,7 @@ describe('PrivacyPolicyPage', () => {
         { provide: PrivacyApiService, useValue: privacyApi },
         { provide: AuthenticationService, useValue: auth },
         { provide: AdobeAnalyticsProvider, useValue: analytics },
-        fakeBrowserProvider(browser),
+        { provide: ExternalLinkService, useValue: links },
         fakeOrientation(orientation),
       ],
     });
@@ -202,7 +203,7 @@ describe('PrivacyPolicyPage', () => {
     );
     expect(handlers).toEqual([]);
     expect(policy.querySelector('p')!.getAttribute('style')).toBe('color: rgb(1, 2, 3);');
-    expect(policy.querySelector('a.skip')!.getAttribute('href')).toBe('#main-content');
+    expect(policy.querySelector('a[data-part="skip"]')!.getAttribute('href')).toBe('#main-content');
   });
 
   it('sanitises a downloaded page in one pass, from checking it to showing it', async () => {
@@ -217,19 +218,24 @@ describe('PrivacyPolicyPage', () => {
   });
 
   describe('link taps', () => {
+    /** Every link but a skip link leaves only through the confirmation, to the device's browser. */
+    function expectConfirmedOpen(url: string): void {
+      expect(links.confirmAndOpen).toHaveBeenCalledExactlyOnceWith(undefined, url, true);
+    }
+
     function tap(element: Element): MouseEvent {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       element.dispatchEvent(event);
       return event;
     }
 
-    it('open the embedded statement link in the device browser instead of navigating', () => {
+    it('open the embedded statement link in the device browser, after the confirmation, instead of navigating', () => {
       fixture.detectChanges();
       const link = shown()!.querySelector('a')!;
       const href = link.getAttribute('href')!;
       expect(href).toMatch(/^https:\/\//);
       expect(tap(link).defaultPrevented).toBe(true);
-      expect(browser.openInSystemBrowser).toHaveBeenCalledExactlyOnceWith(href);
+      expectConfirmedOpen(href);
     });
 
     it('open relative links of the downloaded page against its address, also when a child is tapped', async () => {
@@ -239,9 +245,7 @@ describe('PrivacyPolicyPage', () => {
       await render();
       const event = tap(shown()!.querySelector('a[href="/contact/"] strong')!);
       expect(event.defaultPrevented).toBe(true);
-      expect(browser.openInSystemBrowser).toHaveBeenCalledExactlyOnceWith(
-        new URL('/contact/', AppConstants.PRIVACY_POLICY_URL).href,
-      );
+      expectConfirmedOpen(new URL('/contact/', AppConstants.PRIVACY_POLICY_URL).href);
     });
 
     async function showDownloaded(data: string): Promise<HTMLElement> {
@@ -257,16 +261,16 @@ describe('PrivacyPolicyPage', () => {
       const target = policy.querySelector<HTMLElement>('#main-content')!;
       const scroll = vi.fn();
       target.scrollIntoView = scroll;
-      expect(tap(policy.querySelector('a.skip')!).defaultPrevented).toBe(true);
+      expect(tap(policy.querySelector('a[data-part="skip"]')!).defaultPrevented).toBe(true);
       expect(scroll).toHaveBeenCalledOnce();
       expect(document.activeElement).toBe(target);
-      expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+      expect(links.confirmAndOpen).not.toHaveBeenCalled();
     });
 
     it('do nothing for a skip link whose anchor is missing', async () => {
       const policy = await showDownloaded('<body><p><a href="/#main-content">Skip to content</a> Text</p></body>');
       expect(tap(policy.querySelector('a')!).defaultPrevented).toBe(true);
-      expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+      expect(links.confirmAndOpen).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -280,23 +284,24 @@ describe('PrivacyPolicyPage', () => {
       ['a link with a mark of its own', '<a data-external="no" href="/marked/">Tap</a>', 'a', '/marked/'],
       ['an SVG link', '<svg><a href="/svg/"><text>Tap</text></a></svg>', 'text', '/svg/'],
       ['an anchor without address', '<a name="top">Top</a>', 'a', null],
+      ['a telephone link', '<a href="tel:+41000000">Call</a>', 'a', 'tel:+41000000'],
+      ['a message link', '<a href="sms:+41000000">Text</a>', 'a', 'sms:+41000000'],
+      ['a mail link', '<a href="mailto:privacy@sponsor.test">Write</a>', 'a', 'mailto:privacy@sponsor.test'],
     ])('on %s open only what the app itself treats as a link', async (_case, markup, tapped, opened) => {
       const policy = await showDownloaded(`<body><p>Text</p>${markup}</body>`);
       const event = tap(policy.querySelector(tapped)!);
       if (opened === null) {
-        expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+        expect(links.confirmAndOpen).not.toHaveBeenCalled();
       } else {
         expect(event.defaultPrevented).toBe(true);
-        expect(browser.openInSystemBrowser).toHaveBeenCalledExactlyOnceWith(
-          new URL(opened, AppConstants.PRIVACY_POLICY_URL).href,
-        );
+        expectConfirmedOpen(new URL(opened, AppConstants.PRIVACY_POLICY_URL).href);
       }
     });
 
     it('leave plain text alone', async () => {
       const policy = await showDownloaded(SPONSOR_PAGE);
       expect(tap(policy.querySelector('p')!).defaultPrevented).toBe(false);
-      expect(browser.openInSystemBrowser).not.toHaveBeenCalled();
+      expect(links.confirmAndOpen).not.toHaveBeenCalled();
     });
   });
 

@@ -9,13 +9,14 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { checkmarkOutline } from 'ionicons/icons';
 import { AppConstants } from '../../app.constants';
-import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { NetworkService } from '../../platform/network.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { PrivacyApiService } from '../../services/privacy-api.service';
+import { ExternalLinkService } from '../../shared/external-link.service';
 import { MarkupPipe, MarkupSanitizer } from '../../shared/markup';
 import {
   LINK_SELECTOR,
+  checkPageShape,
   MAIN_CONTENT_ID,
   PRIVACY_PAGE_MAX_LENGTH,
   cutDownloadedPage,
@@ -51,7 +52,7 @@ export class PrivacyPolicyPage implements OnInit {
   private readonly auth = inject(AuthenticationService);
   private readonly privacyApi = inject(PrivacyApiService);
   private readonly network = inject(NetworkService);
-  private readonly browser = inject(InAppBrowserService);
+  private readonly externalLinks = inject(ExternalLinkService);
   private readonly markup = inject(MarkupSanitizer);
 
   readonly privacyTitle = signal('');
@@ -102,12 +103,18 @@ export class PrivacyPolicyPage implements OnInit {
    * into the screen; throws when a downloaded page has nothing left to read.
    */
   sanitizePrivacyHtml(markup: string, isEmbedded = false): string {
-    return preparePolicyMarkup(isEmbedded ? markup : cutDownloadedPage(markup), (text) => this.purify(text));
+    if (isEmbedded) {
+      return preparePolicyMarkup(markup, (text) => this.purify(text));
+    }
+    const cut = cutDownloadedPage(markup);
+    checkPageShape(cut);
+    return preparePolicyMarkup(cut, (text) => this.purify(text));
   }
 
   /**
    * Every link of the policy is caught here, whatever the page marked on it: skip links move within
-   * the policy, all others open in the device's browser. Nothing in the policy navigates the app.
+   * the policy; any other (web, mail, phone or message address) leaves the app only after the user
+   * confirms, in the device's browser or app. Nothing in the policy navigates the app.
    * A key press on a focused link arrives as a click too.
    */
   @HostListener('click', ['$event'])
@@ -124,13 +131,15 @@ export class PrivacyPolicyPage implements OnInit {
       moveToMainContent(policy);
       return;
     }
-    this.browser.openInSystemBrowser(
+    void this.externalLinks.confirmAndOpen(
+      undefined,
       ABSOLUTE_ADDRESS.test(href) ? href : new URL(href, AppConstants.PRIVACY_POLICY_URL).href,
+      true,
     );
   }
 
   private purify(markup: string): string {
-    const purified = this.markup.purify(markup);
+    const purified = this.markup.purify(markup, 'policy');
     if (purified === null) {
       throw new Error('Markup sanitiser is not loaded');
     }
