@@ -104,6 +104,30 @@ describe('StorageProviderService', () => {
     );
 
     const good = { name: 'Candida auris', alternateName: null, references: [1], values: title('Cau') };
+
+    /** Entries whose third row holds one cell the table screen cannot draw, with the reason logged. */
+    function cellCases(entry: typeof good): [string, unknown, string][] {
+      const withCell = (cell: unknown) => ({ ...entry, values: [...entry.values, [null, 'No', 1], ['Agent', cell]] });
+      let deep: unknown = 1;
+      for (let level = 0; level < 100_000; level++) deep = [deep];
+      return [
+        ['a numeric colour', withCell({ color: 5, value: 1 }), 'row 2, cell 1: its color is the number 5, not a text'],
+        ['a null colour', withCell({ color: null, value: 1 }), 'its color is null, not a text'],
+        ['an object colour', withCell({ color: {}, value: 1 }), 'its color is an object, not a text'],
+        ['an object value', withCell({ value: {} }), 'its color is missing, not a text'],
+        ['a coloured cell with an object value', withCell({ color: 'G', value: {} }), 'its value is an object'],
+        ['a cell nested 100,000 deep', withCell(deep), 'row 2, cell 1: it is a list, not a number'],
+        ['a row nested 100,000 deep', { ...entry, values: [...entry.values, deep] }, 'row 1, cell 0: it is a list'],
+        ['a true cell', withCell(true), 'it is the boolean true'],
+        ['a count reordered by a direction control', withCell('\u202e61'), 'the direction control U+202E'],
+        ['a title with an isolate', { ...entry, values: [['\u202e61.0\u202c']] }, 'row 0, cell 0: its text holds'],
+        [
+          'a name with a direction mark',
+          { ...entry, name: 'Candida\u200f auris' },
+          'its name holds the direction control U+200F',
+        ],
+      ];
+    }
     it.each([
       ['no name', { ...good, name: undefined }, 'its name is missing, not a text'],
       ['a numeric name', { ...good, name: 7 }, 'its name is the number 7, not a text'],
@@ -118,6 +142,7 @@ describe('StorageProviderService', () => {
       ['rows that are not lists', { ...good, values: ['row'] }, 'its values are not a list of rows'],
       ['no rows at all', { ...good, values: undefined }, 'its values are not a list of rows'],
       ['not an entry', 'Candida auris', 'it is the string "Candida auris", not an entry'],
+      ...cellCases(good),
       ['null', null, 'it is null, not an entry'],
     ])('leaves out and logs an entry with %s; the rest load and search', async (_case, faulty, reason) => {
       const { store, names, console } = await load([CATALOGUE[0], faulty, CATALOGUE[1]]);

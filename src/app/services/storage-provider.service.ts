@@ -75,7 +75,15 @@ export class StorageProviderService {
    * for it, and a full, missing or silent device store only costs the copy.
    */
   private mirror(body: unknown[]): void {
-    this.store.set(CACHE_KEY, JSON.stringify(body)).catch((failure: unknown) => {
+    let text: string;
+    try {
+      text = JSON.stringify(body);
+    } catch (failure) {
+      // An entry nested too deep for the serialiser's stack; it was left out of the list already.
+      this.logger.error(`The catalogue could not be cached: ${errorMessage(failure)}`);
+      return;
+    }
+    this.store.set(CACHE_KEY, text).catch((failure: unknown) => {
       this.logger.error(`The catalogue could not be cached: ${errorMessage(failure)}`);
     });
   }
@@ -124,8 +132,8 @@ export class StorageProviderService {
 
 /**
  * Why an entry cannot be used by the store and the screens, or null when it can. Only what they
- * rely on is checked (texts for names, lists for rows and reference numbers); everything finer is
- * the catalogue validator's business.
+ * rely on is checked (texts for names, lists for rows and reference numbers, the kinds of cells,
+ * no marks that reorder digits); everything finer is the catalogue validator's business.
  */
 export function entryFault(entry: unknown): string | null {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
@@ -149,6 +157,55 @@ export function entryFault(entry: unknown): string | null {
   }
   if (!Array.isArray(values) || !values.every((row) => Array.isArray(row))) {
     return `"${name}": its values are not a list of rows`;
+  }
+  const texts = [name, ...alternates] as string[];
+  const controlled = texts.findIndex((text) => DIRECTION_CONTROL.test(text));
+  if (controlled >= 0) {
+    return `"${name}": ${controlled === 0 ? 'its name' : 'an alternate name'} holds ${directionControlIn(texts[controlled])}`;
+  }
+  for (const [rowIndex, row] of (values as unknown[][]).entries()) {
+    for (const [cellIndex, cell] of row.entries()) {
+      const fault = cellFault(cell);
+      if (fault !== null) {
+        return `"${name}": row ${rowIndex}, cell ${cellIndex}: ${fault}`;
+      }
+    }
+  }
+  return null;
+}
+
+// Marks that reorder the characters around them: "\u202e61" shows as "16".
+const DIRECTION_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+function directionControlIn(text: string): string {
+  const control = DIRECTION_CONTROL.exec(text)![0];
+  return `the direction control U+${control.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/**
+ * Why the table screen cannot draw a cell, or null when it can: a cell is empty, a number, a text,
+ * or a coloured cell whose colour is a text and whose value is a number, a text or empty. Nothing
+ * deeper is read, so a cell nested any depth is refused at its first level.
+ */
+function cellFault(cell: unknown): string | null {
+  if (cell === null || typeof cell === 'number') {
+    return null;
+  }
+  if (typeof cell === 'string') {
+    return DIRECTION_CONTROL.test(cell) ? `its text holds ${directionControlIn(cell)}` : null;
+  }
+  if (typeof cell !== 'object' || Array.isArray(cell)) {
+    return `it is ${kindOf(cell)}, not a number, a text or a coloured cell`;
+  }
+  const { color, value } = cell as Record<string, unknown>;
+  if (typeof color !== 'string') {
+    return `its color is ${kindOf(color)}, not a text`;
+  }
+  if (value !== null && typeof value !== 'number' && typeof value !== 'string') {
+    return `its value is ${kindOf(value)}, not a number, a text or null`;
+  }
+  if (typeof value === 'string' && DIRECTION_CONTROL.test(value)) {
+    return `its value holds ${directionControlIn(value)}`;
   }
   return null;
 }

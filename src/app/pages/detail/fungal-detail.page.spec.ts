@@ -297,16 +297,18 @@ describe('FungalDetailPage', () => {
       expect(kinds).toEqual([['td'], ['td', 'th:col', 'th:col'], ['th:row', 'td', 'td'], ['td', 'td', 'td'], []]);
     });
 
-    it('shows markup through the sanitiser: italics and breaks stay, scripts and handlers go', async () => {
-      const hostile =
-        '<span class=\'italic\'>Aspergillus</span><br/><em>note</em><img src=x onerror="alert(1)"><script>alert(2)</script>';
-      const { element } = await openPage('Aspergillus', { entry: { fungiDetailValues: [[hostile]] } });
+    it('shows markup within the catalogue rule: italics and breaks stay; a cell with more shows as text', async () => {
+      const allowed = "<span class='italic'>Aspergillus</span><br/><em>note</em>";
+      const hostile = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+      const { element } = await openPage('Aspergillus', {
+        entry: { fungiDetailValues: [[allowed], [null, 'No', 1], ['Agent', hostile]] },
+      });
       const cell = element.querySelector('td span')!;
       expect(cell.querySelector('span.italic')?.textContent).toBe('Aspergillus');
       expect(cell.querySelector('br')).not.toBeNull();
       expect(cell.querySelector('em')?.textContent).toBe('note');
-      expect(cell.querySelector('script')).toBeNull();
-      expect(cell.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+      expect(element.querySelector('table')!.textContent).toContain(hostile);
+      expect(element.querySelector('table script, table img')).toBeNull();
     });
   });
 
