@@ -2,13 +2,13 @@
 //
 //   node tools/check-catalogue.mjs [catalogue.json] [references.json]
 //
-// Defaults to the bundled files. Prints every problem and warning with the entry and row it concerns,
+// Defaults to the bundled files; given only a catalogue, reads the references.json beside it. Prints every problem and warning with the entry and row it concerns,
 // then a summary line; exits 1 when there is any problem. Warnings (exit 0) mark things that are valid
 // but usually a slip: a name with a leading or trailing blank, isolate numbers that do not add up,
 // and title reference numbers that differ from the entry's list. Cell markup is held to the format's
 // few elements by src/app/shared/catalogue-markup.mjs, which the converter screen uses too.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkCatalogueMarkup } from '../src/app/shared/catalogue-markup.mjs';
@@ -39,6 +39,10 @@ const NAME_CHARS = /^[A-Za-z -]*$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 // A tag or a comment, as a browser would start to read one.
 const MARKUP = /<[A-Za-z!/?]/;
+// Invisible format characters: direction controls reorder what follows them ("\u202e61" shows as 16).
+const INVISIBLE = /\p{Cf}/u;
+// A count bin holds a number; as text, a number with its share in brackets ("7 (70%)") or blanks.
+const COUNT_TEXT = /^\s*(\d+(\.\d+)?(\s*\(\s*\d+(\.\d+)?\s*%\s*\))?)?\s*$/;
 // A parenthesised group of reference numbers in a title, such as "(1, 35)" or "(4,12)".
 const TITLE_NUMBERS = /\(\s*(\d+(?:\s*,\s*\d+)*)\s*\)/g;
 
@@ -123,6 +127,9 @@ function checkReferenceList(references, problems) {
       if (isText(record[member]) && MARKUP.test(record[member])) {
         problem('reference-markup', `${member} holds markup; a citation is plain text`);
       }
+      if (isText(record[member]) && INVISIBLE.test(record[member])) {
+        problem('invisible', `${member} holds the invisible character ${codePointOf(record[member])}`);
+      }
     }
   });
   return ids;
@@ -183,6 +190,12 @@ function checkCell(cell, problem) {
   else if (cell.value !== null && !isNumber(cell.value)) {
     problem('coloured-cell', `coloured cell value is ${typeName(cell.value)}, not a number or null`);
   }
+}
+
+/** The first invisible format character of a text, as "U+202E". */
+function codePointOf(text) {
+  const found = INVISIBLE.exec(text)?.[0] ?? '';
+  return `U+${(found.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
 function checkName(text, label, problem, warning) {
@@ -377,6 +390,23 @@ function checkValues(entry, at, lists, catalogueVersion, problems, warnings) {
     problem('title-row', 'row 0 is not a title row (exactly one text cell)', { row: 0 });
   }
 
+  // Count bins of every distribution table (the rows below a "No" header up to the next title row):
+  // a text there that is not a number is shown as it stands and counted as nothing.
+  let counting = false;
+  values.forEach((row, r) => {
+    if (!Array.isArray(row)) return;
+    if (isTitleRow(row)) counting = false;
+    else if (row[1] === 'No' && r > 0 && isTitleRow(values[r - 1])) counting = true;
+    else if (counting && isText(row[0]) && !isBlank(row[0])) {
+      row.forEach((cell, c) => {
+        // Markup is the markup rule's business; what it wraps must still be a count.
+        if (c >= 2 && isText(cell) && !COUNT_TEXT.test(cell.replace(/<[^>]*>/g, '').replace(/&[^;\s]*;/g, ' '))) {
+          problem('count-text', `${row[0]}: count ${JSON.stringify(cell)} is not a number`, { row: r, cell: c });
+        }
+      });
+    }
+  });
+
   // Isolate numbers of the first distribution table: the rows below the "No" header up to the next
   // title row (a second table has rows of its own kind).
   const header = values[1];
@@ -495,12 +525,16 @@ function readJson(path, problems) {
 
 export function main(argv = process.argv.slice(2)) {
   const cataloguePath = resolve(argv[0] ?? DEFAULT_CATALOGUE);
-  const referencesPath = resolve(argv[1] ?? DEFAULT_REFERENCES);
+  // A catalogue given alone is checked against its own references, never the bundled ones.
+  const referencesPath = resolve(
+    argv[1] ?? (argv[0] === undefined ? DEFAULT_REFERENCES : join(dirname(cataloguePath), 'references.json')),
+  );
   const fileProblems = [];
   const catalogue = readJson(cataloguePath, fileProblems);
   const references = readJson(referencesPath, fileProblems);
   const { problems, warnings } =
     fileProblems.length > 0 ? { problems: fileProblems, warnings: [] } : checkCatalogue(catalogue, references);
+  console.log(`references: ${referencesPath}`);
   for (const p of problems) console.error(`problem: ${formatFinding(p)}`);
   for (const w of warnings) console.warn(`warning: ${formatFinding(w)}`);
   const entries = Array.isArray(catalogue) ? catalogue.length : 0;

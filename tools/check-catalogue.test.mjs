@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -238,6 +238,45 @@ const PROBLEMS = [
     (f) => (f.catalogue[1].values[6][0] = '<em>S (synergy), A (antagonism); illustrative counts.'),
     [at('markup', { entry: 1, row: 6, cell: 0 })],
   ],
+  [
+    'a count reordered by a direction control ("\\u202e61" shows as 16)',
+    (f) => (f.catalogue[0].values[2][3] = '\u202e61'),
+    [at('markup', { entry: 0, row: 2, cell: 3 }), at('count-text', { entry: 0, row: 2, cell: 3 })],
+  ],
+  [
+    'a title with an embedded override ("0.16" for 61.0)',
+    (f) => (f.catalogue[1].values[0][0] = f.catalogue[1].values[0][0].replace('MIC', '\u202e61.0\u202c MIC')),
+    // One finding for each of the two controls.
+    [at('markup', { entry: 1, row: 0, cell: 0 }), at('markup', { entry: 1, row: 0, cell: 0 })],
+  ],
+  [
+    'a direction control written as a reference',
+    (f) => (f.catalogue[1].values[6][0] = 'S (synergy) &#x202E;, A (antagonism); illustrative counts.'),
+    [at('markup', { entry: 1, row: 6, cell: 0 })],
+  ],
+  [
+    'a zero-width space in an alternate name',
+    (f) => (f.catalogue[0].alternateName = 'Candida\u200bstellatoidea'),
+    [at('name-chars', { entry: 0 })],
+  ],
+  [
+    'a direction mark in a reference heading and content',
+    (f) => {
+      f.references[0].heading = '1. Borman AM,\u200f Johnson EM.';
+      f.references[1].content = '\u2066 2022. How to: ECOFFs.';
+    },
+    [at('invisible', { record: 0 }), at('invisible', { record: 1 })],
+  ],
+  [
+    'a word in a count bin',
+    (f) => (f.catalogue[0].values[2][4] = 'ND'),
+    [at('count-text', { entry: 0, row: 2, cell: 4 })],
+  ],
+  [
+    'a word in a count bin of the second table',
+    (f) => (f.catalogue[1].values[5][3] = 'three'),
+    [at('count-text', { entry: 1, row: 5, cell: 3 })],
+  ],
   ['a misspelt member', (f) => (f.catalogue[1].refrences = [3]), [at('entry-member', { entry: 1 })]],
   ['a missing member', (f) => delete f.catalogue[0].alternateName, [at('entry-member', { entry: 0 })]],
 ];
@@ -384,6 +423,21 @@ test('the command line exits 1 on a problem and 0 on warnings only, with a summa
       /warning: entry 0 "Candida albicans", row 2: CAS: counts add up to 5, isolate number is 9/,
     );
     assert.match(warned.stdout, /0 problems, 1 warnings/);
+
+    // Given the catalogue alone, the validator reads the references beside it, not the bundled ones.
+    const beside = join(dir, 'own');
+    mkdirSync(beside);
+    const own = fixture();
+    writeFileSync(join(beside, 'fungalDetails.json'), JSON.stringify(own.catalogue));
+    writeFileSync(join(beside, 'references.json'), JSON.stringify(own.references.slice(0, 2)));
+    const alone = spawnSync(process.execPath, [CLI, join(beside, 'fungalDetails.json')], { encoding: 'utf8' });
+    assert.equal(alone.status, 1);
+    assert.match(alone.stdout, new RegExp(`references: ${join(beside, 'references.json').replace(/[/\\.]/g, '\\$&')}`));
+    assert.match(alone.stderr, /no reference record has id 3/);
+    rmSync(join(beside, 'references.json'));
+    const missing = spawnSync(process.execPath, [CLI, join(beside, 'fungalDetails.json')], { encoding: 'utf8' });
+    assert.equal(missing.status, 1);
+    assert.match(missing.stderr, /problem: .*own\/references\.json/);
 
     writeFileSync(join(dir, 'broken.json'), '[{"name": ');
     const unreadable = spawnSync(process.execPath, [CLI, join(dir, 'broken.json'), join(dir, 'r.json')], {

@@ -81,6 +81,18 @@ function startTagProblems(name, attributes, selfClosing) {
   return [];
 }
 
+// Invisible format characters: a direction control reorders the digits after it ("\u202e61" shows
+// as 16) and a zero-width one hides in a name. Written as a reference they are refused as well.
+const INVISIBLE = /\p{Cf}/gu;
+const DIRECTION_CONTROLS = new Set([
+  0x061c, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069,
+]);
+
+/** @param {number} code */
+function codePoint(code) {
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
 /**
  * Checks one cell's text against the catalogue's markup rule.
  * Returns the problems in the order they occur, or null when the text is fine.
@@ -88,9 +100,18 @@ function startTagProblems(name, attributes, selfClosing) {
  * @returns {string[] | null}
  */
 export function checkCatalogueMarkup(text) {
-  if (typeof text !== 'string' || !/[<&]/.test(text)) return null;
+  if (typeof text !== 'string') return null;
   /** @type {string[]} */
   const problems = [];
+  for (const found of new Set(text.match(INVISIBLE) ?? [])) {
+    const code = found.codePointAt(0) ?? 0;
+    problems.push(
+      code === 0xad
+        ? `a soft hyphen (U+00AD) is invisible here; write &shy; if it is meant`
+        : `the invisible ${DIRECTION_CONTROLS.has(code) ? 'direction control' : 'format character'} ${codePoint(code)} is not allowed`,
+    );
+  }
+  if (!/[<&]/.test(text)) return problems.length > 0 ? problems : null;
   /** @type {Set<string>} */
   const refused = new Set();
   /** @type {string[]} */
@@ -113,6 +134,10 @@ export function checkCatalogueMarkup(text) {
           const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
           if (!(code > 0 && code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff) || code < 0x20) {
             problems.push(`${reference[0]} is not a printable character`);
+          } else if (DIRECTION_CONTROLS.has(code)) {
+            problems.push(
+              `${reference[0]} is the direction control ${codePoint(code)}, which reorders the text after it`,
+            );
           }
         } else if (!NAMED_REFERENCES.has(body)) {
           problems.push(`${reference[0]} is not a known character reference; write the character itself`);
