@@ -75,15 +75,38 @@ const ENTRY_FAULTS: [string, unknown][] = [
     'a number inside alternateName',
     { name: 'Candida zzfaulty', alternateName: ['Candida yy', 7], references: [1], values: [['x']] },
   ],
+  // Cells the table screen could not draw: the entry opened to nothing before.
+  ...(
+    [
+      ['a numeric colour', { color: 5, value: 2 }],
+      ['an object as value', { value: {} }],
+      ['a count reordered by a direction control', '\u202e61'],
+    ] as const
+  ).map(([fault, cell]): [string, unknown] => [
+    fault,
+    {
+      name: 'Candida zzfaulty',
+      alternateName: null,
+      references: [1],
+      values: [['x'], [null, 'No', 1], ['AMB', 1, cell]],
+    },
+  ]),
 ];
+// A cell nested 100,000 deep, written out by hand: serialising it would overflow the stack here too.
+const DEEP_ENTRY =
+  '{"name": "Candida zzfaulty", "alternateName": null, "references": [1], "values": [["x"], [null, "No", 1], ["AMB", 1, ' +
+  `${'['.repeat(100_000)}1${']'.repeat(100_000)}]]}`;
 
-for (const [fault, entry] of ENTRY_FAULTS) {
+for (const [fault, entry] of [...ENTRY_FAULTS, ['a cell nested 100,000 deep', DEEP_ENTRY] as const]) {
   test(`${fault} is left out and logged; the rest of the catalogue works, and the notice says so`, async ({
     page,
     watch,
   }) => {
     const file = await serveCatalogue(page, (route) =>
-      route.fulfill({ contentType: 'application/json', body: withEntries(entry) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: entry === DEEP_ENTRY ? `[${DEEP_ENTRY},${withEntries().slice(1)}` : withEntries(entry),
+      }),
     );
     await passGate(page);
     const notice = page.getByRole('alert');
