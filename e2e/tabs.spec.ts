@@ -29,14 +29,19 @@ test.describe('tab bar', () => {
       .locator('app-picture')
       .evaluateAll((all) => all.map((icon) => icon.getAttribute('src')));
     expect(icons).toEqual(['/assets/images/home.svg', '/assets/images/info.svg', '/assets/images/link-intact.svg']);
-    // Drawn in the text's colour: the selected tab's picture is as bright as its label.
-    const stroke = await buttons
-      .locator('app-picture svg')
-      .evaluateAll((all) => all.map((svg) => getComputedStyle(svg).stroke));
-    const labels = await buttons
-      .locator('ion-label, .external-label')
-      .evaluateAll((all) => all.map((label) => getComputedStyle(label).color));
-    expect(stroke).toEqual(labels);
+    // Drawn in the text's colour: the selected tab's picture is as bright as its label. Read together
+    // and polled: right after the gate the selection may still be settling between two reads.
+    await expect
+      .poll(() =>
+        buttons.evaluateAll((all) =>
+          all.map((button) => {
+            const svg = button.querySelector('app-picture svg');
+            const label = button.querySelector('ion-label, .external-label');
+            return svg && label ? getComputedStyle(svg).stroke === getComputedStyle(label).color : false;
+          }),
+        ),
+      )
+      .toEqual([true, true, true]);
     for (const button of await buttons.all()) {
       const icon = await button.locator('app-picture').boundingBox();
       const label = await button.locator('ion-label, .external-label').boundingBox();
