@@ -38,7 +38,7 @@ import { StorageProviderService } from '../services/storage-provider.service';
       background: #fff4e5;
       border-bottom: 1px solid #c77700;
       color: #3d2600;
-      font-size: 15px;
+      font-size: calc(15 * var(--hyphadex-text-px));
       line-height: 1.35;
     }
     p {

@@ -25,9 +25,9 @@ import { StorageProviderService } from '../../services/storage-provider.service'
     }
     .reference {
       margin: 0 0 12px;
-      font-size: 14px;
+      font-size: calc(14 * var(--hyphadex-text-px));
       line-height: 1.45;
-      color: #2b3d44;
+      color: var(--hyphadex-text-body);
       overflow-wrap: anywhere;
     }
   `,

@@ -75,6 +75,12 @@ type LoadState = 'loading' | 'loaded' | 'failed';
       --color: #ffffff;
     }
 
+    @media (prefers-color-scheme: dark) {
+      .reference-toolbar {
+        --background: var(--hyphadex-popup-bar-background);
+      }
+    }
+
     /* iOS draws toolbar buttons in the primary colour, 1.7:1 on this bar; the bar's white reaches 5.4:1. */
     .close-button {
       --color: var(--hyphadex-bar-text);
@@ -106,7 +112,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
     .reference {
       display: block;
-      font-size: 15px;
+      font-size: calc(15 * var(--hyphadex-text-px));
       line-height: 1.45;
     }
 
@@ -116,8 +122,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
       align-items: center;
       margin: 0;
       padding: 16px;
-      font-size: 15px;
-      color: #1a1a1a;
+      font-size: calc(15 * var(--hyphadex-text-px));
+      color: var(--hyphadex-text);
     }
 
     .spinner {
