@@ -1,12 +1,28 @@
-import { Component, ElementRef, HostAttributeToken, NgZone, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  HostAttributeToken,
+  NgZone,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+import { WINDOW } from '../../platform/window.token';
 
 defineCustomElement();
 
-/** Ionic's stack outlet (page transitions, screen lifecycle events) on the `ion-router-outlet` element. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * Ionic's stack outlet (page transitions, screen lifecycle events) on the `ion-router-outlet` element.
+ * Screens slide in unless the phone asks for reduced motion; then they change at once. The setting is
+ * followed while the app runs.
+ */
 @Component({
   // Ionic's own element, which its navigation code looks for by name.
   // eslint-disable-next-line @angular-eslint/component-selector
@@ -30,5 +46,19 @@ export class IonicRouterOutlet extends IonRouterOutletBase {
       // The enclosing outlet, so that a nested (tab) outlet knows its parent.
       inject(IonicRouterOutlet, { skipSelf: true, optional: true }) ?? undefined,
     );
+    this.followMotionSetting();
+  }
+
+  private followMotionSetting(): void {
+    const query = inject(WINDOW).matchMedia?.(REDUCED_MOTION);
+    if (!query) {
+      return;
+    }
+    const follow = (): void => {
+      this.animated = !query.matches;
+    };
+    follow();
+    query.addEventListener('change', follow);
+    inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
   }
 }
