@@ -39,7 +39,9 @@ type LoadState = 'loading' | 'loaded' | 'failed';
     @let title = ('REFERENCE_TITLE' | translate) + ' ' + referenceStr();
     <ion-header>
       <ion-toolbar class="reference-toolbar">
-        <ion-title>{{ title }}</ion-title>
+        <ion-title
+          ><span class="reference-title">{{ title }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button class="close-button" aria-label="Close references" (click)="closeModal()">
             <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
@@ -79,6 +81,18 @@ type LoadState = 'loading' | 'loaded' | 'failed';
       .reference-toolbar {
         --background: var(--hyphadex-popup-bar-background);
       }
+    }
+
+    /* The title keeps all its numbers at any text size: it wraps instead of ending in an ellipsis. iOS sets
+       its title over the whole bar, out of the flow and one line high; in the flow, beside the close
+       button, the bar grows with it. */
+    .reference-title {
+      white-space: normal;
+    }
+
+    .reference-toolbar.ios ion-title {
+      position: static;
+      padding-inline: 16px 8px;
     }
 
     /* iOS draws toolbar buttons in the primary colour, 1.7:1 on this bar; the bar's white reaches 5.4:1. */
