@@ -12,7 +12,7 @@
 //
 //   node tools/check-templates.mjs      prints file:line:column for each fault, exits 1 on any
 import * as compilerCli from '@angular/compiler-cli';
-import { BindingType, DomElementSchemaRegistry, TmplAstElement } from '@angular/compiler';
+import { BindingType, DomElementSchemaRegistry, TmplAstRecursiveVisitor, tmplAstVisitAll } from '@angular/compiler';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
@@ -294,30 +294,23 @@ function acceptsText(checker, expected, text) {
 }
 
 /**
- * Every element of a template, inside control flow blocks and `<ng-template>` as well.
+ * Every element of a template, inside control flow blocks and `<ng-template>` as well: Angular's own
+ * walk, so that a new kind of block is not skipped.
  * @param {import('@angular/compiler').TmplAstNode[]} nodes
- * @returns {Generator<TmplAstElement>}
+ * @returns {import('@angular/compiler').TmplAstElement[]}
  */
-function* elementsOf(nodes) {
-  for (const node of nodes) {
-    if (node instanceof TmplAstElement) {
-      yield node;
-    }
-    const inner =
-      /** @type {{ children?: unknown, branches?: unknown, cases?: unknown, empty?: unknown, placeholder?: unknown, loading?: unknown, error?: unknown }} */ (
-        node
-      );
-    for (const part of [
-      inner.children,
-      inner.branches,
-      inner.cases,
-      [inner.empty, inner.placeholder, inner.loading, inner.error],
-    ]) {
-      if (Array.isArray(part)) {
-        yield* elementsOf(part.filter(Boolean));
-      }
+function elementsOf(nodes) {
+  /** @type {import('@angular/compiler').TmplAstElement[]} */
+  const found = [];
+  class Collector extends TmplAstRecursiveVisitor {
+    /** @override @param {import('@angular/compiler').TmplAstElement} element */
+    visitElement(element) {
+      found.push(element);
+      super.visitElement(element);
     }
   }
+  tmplAstVisitAll(new Collector(), nodes);
+  return found;
 }
 
 /**

@@ -25,8 +25,21 @@ const BROKEN = [
   },
   {
     file: 'src/app/pages/passphrase/passphrase.page.html',
-    edit: (text) => text.replace('[scrollX]', '[scrolX]'),
-    faults: [{ at: '[scrolX]', message: '<ion-content> has no property "scrolX".' }],
+    edit: (text) =>
+      text
+        .replace('[scrollX]', '[scrolX]')
+        .replace('<div class="screen">', '<div class="screen">\n@switch (1) { @case (1) { <ion-note></ion-note> } }'),
+    faults: [
+      { at: '[scrolX]', message: '<ion-content> has no property "scrolX".' },
+      {
+        // Inside a control-flow block, and an element of Ionic that this screen does not define.
+        at: '<ion-note>',
+        message:
+          "<ion-note> is not defined by this component's file: import defineCustomElement from " +
+          "'@ionic/core/components/ion-note.js' there and pass it to defineIonicElements, or it stays an " +
+          'empty element wherever this component shows first.',
+      },
+    ],
   },
   {
     // A wrong value and a misspelt event beside a right one, on a line of their own.
@@ -43,8 +56,13 @@ const BROKEN = [
   },
   {
     file: 'src/app/pages/tabs/tabs.page.html',
-    edit: (text) => text.replace('[href]="homePath" layout="icon-start"', '[href]="homePath" layout="icon-strat"'),
+    edit: (text) =>
+      text
+        .replace('[href]="homePath" layout="icon-start"', '[href]="homePath" layout="icon-strat"')
+        .replace('<app-catalogue-notice />', '<app-catalogue-notice />\n} @placeholder {\n<ion-labl>…</ion-labl>'),
     faults: [
+      // In a deferred block's placeholder.
+      { at: '<ion-labl>', message: '<ion-labl> is no element of Ionic or ionicons.' },
       {
         at: 'layout="icon-strat"',
         message:
