@@ -5,6 +5,8 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -90,6 +92,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly isDevice = this.platformService.isNative;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly zoomContainer = viewChild(PinchZoomComponent);
   private readonly zoomHost = viewChild(PinchZoomComponent, { read: ElementRef });
@@ -286,7 +289,13 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   }
 
   protected toggleZoom(): void {
-    this.zoomContainer()?.toggleZoom();
+    if (this.overlayWanted()) {
+      this.zoomContainer()?.toggleZoom();
+      return;
+    }
+    // The overlay is drawn first, so that the zoom's first frame already shows the names.
+    this.overlayWanted.set(true);
+    afterNextRender(() => this.zoomContainer()?.toggleZoom(), { injector: this.injector });
   }
 
   /**

@@ -160,7 +160,12 @@ function agentColumns(rows: readonly Row[], firstRow: number): number[] {
   const lead = header === undefined ? null : textOf(header[0]);
   const starts = [0];
   for (let column = 1; column < width; column++) {
-    const repeatsHeading = lead !== null && textOf(header?.[column] ?? null) === lead;
+    const heading = textOf(header?.[column] ?? null);
+    const repeatsHeading = lead !== null && heading === lead;
+    // A column under a bin or any other heading of its own holds values, whatever its cells say.
+    if (heading !== null && !repeatsHeading) {
+      continue;
+    }
     const names = grid.map((row) => textOf(row[column] ?? null)).filter((text) => text !== null);
     const allNames =
       names.length > 0 && names.every((text) => AGENT_NAME.test(text)) && new Set(names).size === names.length;

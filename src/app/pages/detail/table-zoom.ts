@@ -217,8 +217,8 @@ export class TableZoom {
 
 /**
  * In a table with two or more agents a row, each agent's name sticks at the left edge only while its
- * own cells pass under it: the next agent's name pushes it out, as a list's section headers do, so
- * that no name stays beside cells of another agent.
+ * own cells pass under it: it is pushed out towards the next agent's name, as a list's section
+ * headers are, so that no name stays beside cells of another agent.
  */
 function pushAgentNames(table: HTMLTableElement, view: Rect): void {
   const groups = (table.dataset['groups'] ?? '0').split(',').map(Number);
@@ -238,8 +238,13 @@ function pushAgentNames(table: HTMLTableElement, view: Rect): void {
       pushes.set(group, 0);
       return;
     }
+    // Pushed once the middle of the agent's last cell has gone under its name: a name shows only
+    // while a value of its own can be read beside it.
+    const lastCell = reference.cells[next - 1];
+    const own = lastCell && next - 1 > group ? lastCell.offsetWidth / 2 : 0;
     const stuckRight = view.left + label.offsetWidth;
-    pushes.set(group, Math.min(label.offsetWidth, Math.max(0, stuckRight - nextLabel.getBoundingClientRect().left)));
+    const push = stuckRight + own - nextLabel.getBoundingClientRect().left;
+    pushes.set(group, Math.min(label.offsetWidth, Math.max(0, push)));
   });
   for (const cell of Array.from(table.querySelectorAll<HTMLElement>('.stick-x'))) {
     const push = pushes.get((cell as HTMLTableCellElement).cellIndex) ?? 0;
