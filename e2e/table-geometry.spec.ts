@@ -263,12 +263,22 @@ for (const screen of SCREENS) {
         [screenBox.left + screenBox.width / 2, screenBox.top + 20],
       );
       await expectAgentAndBinInView(page, screenBox);
-      // The bins drawn stay at the top of the screen once the header row has moved above it.
-      const shownHeader = await box(binHeader(page));
-      const rowBox = await box(headerRow(page).locator('th').first());
-      expect(
-        Math.abs(shownHeader.top - Math.max(screenBox.top, rowBox.bottom - shownHeader.height)),
-      ).toBeLessThanOrEqual(PX);
+      // The bins drawn stay at the top of the screen once the header row has moved above it: measured in
+      // one frame, once the content has come to rest.
+      await expect
+        .poll(async () => {
+          const before = await page.locator('.pinch-zoom-content').evaluate((element) => element.style.transform);
+          await settle(page);
+          return before === (await page.locator('.pinch-zoom-content').evaluate((element) => element.style.transform));
+        })
+        .toBe(true);
+      const [shownTop, shownHeight, rowBottom] = await page.evaluate(() => {
+        const shown = document.querySelector('.overlay-agent[data-table="0"][data-row="1"][data-column="0"]')!;
+        const row = document.querySelector('app-fungal-detail table.mic-table')!.querySelectorAll('tr')[1];
+        const { top, height } = shown.getBoundingClientRect();
+        return [top, height, row.getBoundingClientRect().bottom];
+      });
+      expect(Math.abs(shownTop - Math.max(screenBox.top, rowBottom - shownHeight))).toBeLessThanOrEqual(PX);
     });
 
     test('the title wraps within the visible width, also scrolled sideways, and still spans the table', async ({

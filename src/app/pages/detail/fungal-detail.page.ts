@@ -95,6 +95,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly zoomContainer = viewChild(PinchZoomComponent);
+  private readonly textProbe = viewChild<ElementRef<HTMLElement>>('textProbe');
   private readonly zoomHost = viewChild(PinchZoomComponent, { read: ElementRef });
   private readonly orientationType = signal(this.orientation.currentType());
   private readonly stopOrientationChanges: () => void;
@@ -159,6 +160,11 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   protected readonly showZoomButton = !this.hasTouch();
   protected readonly zoomTransition = this.prefersReducedMotion() ? 0 : ZOOM_TRANSITION_MS;
   protected readonly moreInfoGap = ' \u00a0 ';
+  /**
+   * How much larger the phone draws text than the app sizes it: Android's web view scales font sizes
+   * themselves (its text zoom), not the lengths beside them, so the table's widths follow by this factor.
+   */
+  protected readonly textZoom = signal(1);
 
   constructor() {
     this.stopOrientationChanges = this.isDevice
@@ -179,6 +185,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
 
   ionViewWillEnter(): void {
     this.screenOritenationChange();
+    this.measureTextZoom();
   }
 
   ionViewDidEnter(): void {
@@ -312,6 +319,15 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     pinch.initialMoveX = pinch.moveX;
     pinch.initialMoveY = pinch.moveY;
     pinch.transformElement(this.zoomTransition);
+  }
+
+  /** The probe is as wide as its designed font size; the drawn font size tells the phone's text zoom. */
+  private measureTextZoom(): void {
+    const probe = this.textProbe()?.nativeElement;
+    const designed = probe?.offsetWidth ?? 0;
+    const drawn = probe ? parseFloat(getComputedStyle(probe).fontSize) : NaN;
+    const zoom = designed > 0 && Number.isFinite(drawn) ? drawn / designed : 1;
+    this.textZoom.set(Math.round(Math.max(1, zoom) * 100) / 100);
   }
 
   private isLandscapeDevice(): boolean {
