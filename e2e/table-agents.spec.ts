@@ -71,6 +71,16 @@ function misplaced(page: Page, truth: (string | null)[][]): Promise<string[]> {
         }
         const box = cell.getBoundingClientRect();
         const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        // Partly under a name, a value must not show its last digits alone ("99" of 299).
+        if (y > view.top && y < view.bottom && box.left < view.right && box.right > view.left) {
+          const leftHit = document.elementFromPoint(Math.max(box.left + 2, view.left + 1), y);
+          const rightHit = document.elementFromPoint(Math.min(box.right - 2, view.right - 1), y);
+          const underName = !cell.contains(leftHit) && leftHit?.closest('th[scope="row"], .stick-x, .overlay-agent');
+          const written = getComputedStyle(cell.querySelector('.cell-text') ?? cell).color !== 'rgba(0, 0, 0, 0)';
+          if (underName && cell.contains(rightHit) && written) {
+            faults.push(`row ${index} "${(cell.textContent ?? '').trim()}" shown in part beside a name`);
+          }
+        }
         if (x < view.left || x > view.right || y < view.top || y > view.bottom) {
           return;
         }
@@ -151,6 +161,7 @@ for (const screen of SCREENS) {
             await scrollTo(page, x, y);
             faults.push(...(await misplaced(page, truth)).map((fault) => `scroll ${x},${y}: ${fault}`));
           }
+          expect(faults, `${entry.name} at scale 1`).toEqual([]);
           // Zoomed around a value, then panned to the right and down.
           await scrollTo(page, 0, 0);
           const value = page.locator('app-fungal-detail td.grid-cell:not(.filler):not(.stick-x)').first();

@@ -176,9 +176,14 @@ export class TableZoom {
     const zoomed = !isIdentity(computedMatrix(this.content));
     const overlay = this.screen.querySelector<HTMLElement>('.zoom-overlay');
     if (zoomed && overlay) {
-      placeOverlay(overlay, tables, view);
+      const layouts = tables.map((table) => tableLayout(table, view));
+      placeOverlay(overlay, tables, layouts, view);
+      tables.forEach((table, index) => markCoveredColumn(table, layouts[index].agentLeft + layouts[index].agentWidth));
     } else if (!zoomed) {
-      tables.forEach((table) => pushAgentNames(table, view));
+      tables.forEach((table) => {
+        pushAgentNames(table, view);
+        markCoveredColumn(table, stuckEdge(table, view));
+      });
     }
     if (zoomed !== this.lastZoomed) {
       // Set here, in the same frame as the overlay: a redraw later would show one frame of
@@ -252,6 +257,53 @@ function pushAgentNames(table: HTMLTableElement, view: Rect): void {
   }
 }
 
+/** The first grid row with more than a name: its cells give the columns' places on screen. */
+function referenceRow(table: HTMLTableElement): HTMLTableRowElement | undefined {
+  return Array.from(table.rows).find((row) => !row.classList.contains('title-row') && row.cells.length > 1);
+}
+
+function groupsOf(table: HTMLTableElement): number[] {
+  return (table.dataset['groups'] ?? '0').split(',').map(Number);
+}
+
+/** The right edge of the agent name that sticks at the screen's left edge, if one does. */
+function stuckEdge(table: HTMLTableElement, view: Rect): number | undefined {
+  const reference = referenceRow(table);
+  let edge: number | undefined;
+  for (const group of groupsOf(table)) {
+    const box = reference?.cells[group]?.getBoundingClientRect();
+    if (box && box.left <= view.left + EDGE_TOLERANCE && box.right > view.left) {
+      edge = Math.max(edge ?? box.right, box.right);
+    }
+  }
+  return edge;
+}
+
+/**
+ * A value partly under an agent's name would show its last digits alone ("99" of 299): the column
+ * that runs under the name's edge is marked, and its texts are drawn transparent until it is clear.
+ */
+function markCoveredColumn(table: HTMLTableElement, edge: number | undefined): void {
+  const reference = referenceRow(table);
+  const groups = groupsOf(table);
+  let covered: string | undefined;
+  if (reference && edge !== undefined) {
+    Array.from(reference.cells).forEach((cell, column) => {
+      const box = cell.getBoundingClientRect();
+      if (!groups.includes(column) && box.left < edge - EDGE_TOLERANCE && box.right > edge + EDGE_TOLERANCE) {
+        covered = String(column);
+      }
+    });
+  }
+  if (table.dataset['covered'] !== covered) {
+    if (covered === undefined) {
+      delete table.dataset['covered'];
+    } else {
+      table.dataset['covered'] = covered;
+    }
+  }
+}
+
 /** From the first grid row to the last one, over all tables; title rows above and below left out. */
 function gridExtent(tables: readonly HTMLTableElement[]): Rect | undefined {
   const rows = tables.flatMap((table) => Array.from(table.rows)).filter((row) => !row.classList.contains('title-row'));
@@ -269,11 +321,15 @@ function gridExtent(tables: readonly HTMLTableElement[]): Rect | undefined {
  * the table, where that is on screen) at their own width, each over its row's band; bins over
  * their columns at their own height, at the top of the screen while the header row is above it.
  */
-function placeOverlay(overlay: HTMLElement, tables: readonly HTMLTableElement[], view: Rect): void {
+function placeOverlay(
+  overlay: HTMLElement,
+  tables: readonly HTMLTableElement[],
+  layout: readonly TableLayout[],
+  view: Rect,
+): void {
   const origin = overlay.getBoundingClientRect();
   const cells = Array.from(overlay.querySelectorAll<HTMLElement>('.overlay-cell'));
   const frames: { cell: HTMLElement; box: Rect | null }[] = [];
-  const layout = tables.map((table) => tableLayout(table, view));
   for (const cell of cells) {
     const tableIndex = Number(cell.dataset['table']);
     const rowIndex = Number(cell.dataset['row']);
