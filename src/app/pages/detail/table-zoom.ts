@@ -31,6 +31,8 @@ interface Rect {
 const IDENTITY: Matrix = { scale: 1, x: 0, y: 0 };
 /** The zoom container animates its changes for 200 ms; a little longer covers the last frame. */
 const TRACK_AFTER_CHANGE_MS = 260;
+/** Marks the cells of the column that runs under an agent's name. */
+const COVERED_CLASS = 'covered';
 /** Sub-pixel differences are rounding, not content to the right. */
 const EDGE_TOLERANCE = 1;
 /** The header row of the first table; later tables have none. */
@@ -295,12 +297,22 @@ function markCoveredColumn(table: HTMLTableElement, edge: number | undefined): v
       }
     });
   }
-  if (table.dataset['covered'] !== covered) {
-    if (covered === undefined) {
-      delete table.dataset['covered'];
-    } else {
-      table.dataset['covered'] = covered;
+  const before = table.dataset['covered'];
+  if (before === covered) {
+    return;
+  }
+  for (const row of Array.from(table.rows)) {
+    if (before !== undefined) {
+      row.cells[Number(before)]?.classList.remove(COVERED_CLASS);
     }
+    if (covered !== undefined && !row.classList.contains('title-row')) {
+      row.cells[Number(covered)]?.classList.add(COVERED_CLASS);
+    }
+  }
+  if (covered === undefined) {
+    delete table.dataset['covered'];
+  } else {
+    table.dataset['covered'] = covered;
   }
 }
 
