@@ -64,8 +64,8 @@ const zoomScale = (page: Page) =>
 
 const rows = (page: Page) => page.getByRole('table').locator('tr');
 const headerRow = (page: Page) => rows(page).nth(1);
-/** The agent name as drawn: the sticky cell at scale 1, the overlay's at its own size while zoomed. */
-const agentCell = (page: Page, row = 2) =>
+/** A row's first cell as drawn: the sticky cell at scale 1, the overlay's at its own size while zoomed. */
+const drawnFirstCell = (page: Page, row: number) =>
   page
     .locator('app-fungal-detail.zoomed')
     .locator(`.overlay-agent[data-table="0"][data-row="${row}"][data-column="0"]`)
@@ -79,20 +79,8 @@ const agentCell = (page: Page, row = 2) =>
         .locator('th')
         .first(),
     );
-const binHeader = (page: Page) =>
-  page
-    .locator('app-fungal-detail.zoomed')
-    .locator('.overlay-agent[data-table="0"][data-row="1"][data-column="0"]')
-    .or(
-      page
-        .locator('app-fungal-detail:not(.zoomed)')
-        .getByRole('table')
-        .first()
-        .locator('tr')
-        .nth(1)
-        .locator('th')
-        .first(),
-    );
+const agentCell = (page: Page, row = 2) => drawnFirstCell(page, row);
+const binHeader = (page: Page) => drawnFirstCell(page, 1);
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
