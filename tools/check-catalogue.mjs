@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { checkCatalogueMarkup } from '../src/app/shared/catalogue-markup.mjs';
+import { checkCatalogueMarkup, countBinProblems } from '../src/app/shared/catalogue-markup.mjs';
 
 const DEFAULT_CATALOGUE = fileURLToPath(
   new URL('../src/assets/fungal-detail-list/fungalDetails.json', import.meta.url),
@@ -41,8 +41,6 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const MARKUP = /<[A-Za-z!/?]/;
 // Invisible format characters: direction controls reorder what follows them ("\u202e61" shows as 16).
 const INVISIBLE = /\p{Cf}/u;
-// A count bin holds a number; as text, a number with its share in brackets ("7 (70%)") or blanks.
-const COUNT_TEXT = /^\s*(\d+(\.\d+)?(\s*\(\s*\d+(\.\d+)?\s*%\s*\))?)?\s*$/;
 // A parenthesised group of reference numbers in a title, such as "(1, 35)" or "(4,12)".
 const TITLE_NUMBERS = /\(\s*(\d+(?:\s*,\s*\d+)*)\s*\)/g;
 
@@ -390,22 +388,7 @@ function checkValues(entry, at, lists, catalogueVersion, problems, warnings) {
     problem('title-row', 'row 0 is not a title row (exactly one text cell)', { row: 0 });
   }
 
-  // Count bins of every distribution table (the rows below a "No" header up to the next title row):
-  // a text there that is not a number is shown as it stands and counted as nothing.
-  let counting = false;
-  values.forEach((row, r) => {
-    if (!Array.isArray(row)) return;
-    if (isTitleRow(row)) counting = false;
-    else if (row[1] === 'No' && r > 0 && isTitleRow(values[r - 1])) counting = true;
-    else if (counting && isText(row[0]) && !isBlank(row[0])) {
-      row.forEach((cell, c) => {
-        // Markup is the markup rule's business; what it wraps must still be a count.
-        if (c >= 2 && isText(cell) && !COUNT_TEXT.test(cell.replace(/<[^>]*>/g, '').replace(/&[^;\s]*;/g, ' '))) {
-          problem('count-text', `${row[0]}: count ${JSON.stringify(cell)} is not a number`, { row: r, cell: c });
-        }
-      });
-    }
-  });
+  for (const { row, cell, message } of countBinProblems(values)) problem('count-text', message, { row, cell });
 
   // Isolate numbers of the first distribution table: the rows below the "No" header up to the next
   // title row (a second table has rows of its own kind).

@@ -219,3 +219,38 @@ export function checkCatalogueMarkup(text) {
   for (const name of open) problems.push(`<${name}> is not closed`);
   return problems.length > 0 ? problems : null;
 }
+
+// A count bin holds a number; as text, a number with its share in brackets ("7 (70%)"), or blanks.
+const COUNT_TEXT = /^\s*(\d+(\.\d+)?(\s*\(\s*\d+(\.\d+)?\s*%\s*\))?)?\s*$/;
+
+/** @param {unknown} row */
+const isTitleRow = (row) =>
+  Array.isArray(row) && row.length === 1 && typeof row[0] === 'string' && row[0].trim() !== '';
+
+/**
+ * Count bins holding a text that is not a number: in every distribution table (the agent rows below a
+ * "No" header, up to the next title row), cells from the third on. Such a text is shown as it stands
+ * and counted as nothing. Markup is the markup rule's business; what it wraps must still be a count.
+ * @param {unknown[]} values the entry's rows
+ * @returns {{ row: number, cell: number, message: string }[]}
+ */
+export function countBinProblems(values) {
+  /** @type {{ row: number, cell: number, message: string }[]} */
+  const problems = [];
+  let counting = false;
+  values.forEach((row, r) => {
+    if (!Array.isArray(row)) return;
+    if (isTitleRow(row)) counting = false;
+    else if (row[1] === 'No' && r > 0 && isTitleRow(values[r - 1])) counting = true;
+    else if (counting && typeof row[0] === 'string' && row[0].trim() !== '') {
+      row.forEach((cell, c) => {
+        if (c < 2 || typeof cell !== 'string') return;
+        const plain = cell.replace(/<[^>]*>/g, '').replace(/&[^;\s]*;/g, ' ');
+        if (!COUNT_TEXT.test(plain)) {
+          problems.push({ row: r, cell: c, message: `${row[0]}: count ${JSON.stringify(cell)} is not a number` });
+        }
+      });
+    }
+  });
+  return problems;
+}

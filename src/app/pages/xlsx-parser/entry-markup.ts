@@ -1,4 +1,4 @@
-import { checkCatalogueMarkup } from '../../shared/catalogue-markup.mjs';
+import { checkCatalogueMarkup, countBinProblems } from '../../shared/catalogue-markup.mjs';
 import type { SheetRow } from './xlsx-entry';
 
 /** One cell the catalogue check would refuse, placed both in the entry and in the spreadsheet. */
@@ -11,18 +11,27 @@ export interface CellProblem {
   message: string;
 }
 
-/** The entry's cells through the same markup rule as the catalogue validator, in reading order. */
+/**
+ * The entry's cells through the same markup rule and count-bin check as the catalogue validator, in
+ * reading order.
+ */
 export function markupProblems(values: SheetRow[], firstCell: string): CellProblem[] {
   const origin = decodeCell(firstCell);
   const problems: CellProblem[] = [];
+  const place = (row: number, cell: number, message: string) =>
+    problems.push({ row, cell, sheetCell: encodeCell(origin.row + row, origin.column + cell), message });
   values.forEach((cells, row) =>
     cells.forEach((value, cell) => {
       for (const message of typeof value === 'string' ? (checkCatalogueMarkup(value) ?? []) : []) {
-        problems.push({ row, cell, sheetCell: encodeCell(origin.row + row, origin.column + cell), message });
+        place(row, cell, message);
       }
     }),
   );
-  return problems;
+  for (const { row, cell, message } of countBinProblems(values)) {
+    place(row, cell, message);
+  }
+  // Stable: a cell's markup findings stay before its count finding.
+  return problems.sort((a, b) => a.row - b.row || a.cell - b.cell);
 }
 
 function decodeCell(address: string): { row: number; column: number } {
