@@ -39,6 +39,7 @@ import { Logger } from '../../../toolkit/logger';
 import { BREAKPOINT_CATEGORIES, breakpointCategory } from './breakpoint-category';
 import { ReferenceModalComponent } from './reference-modal.component';
 import { TableZoom } from './table-zoom';
+import { TableRows } from './table-rows';
 import { TableView, buildTables, opensReferences, referenceListFor, renderStyle, renderVal } from './table-view';
 import { IonicModals } from '../../shared/ionic/ionic-modals';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
@@ -73,7 +74,7 @@ interface PinchState {
 @Component({
   selector: 'app-fungal-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MarkupPipe, NgTemplateOutlet, PinchZoomComponent, TranslatePipe, InlinePictureComponent],
+  imports: [MarkupPipe, NgTemplateOutlet, PinchZoomComponent, TranslatePipe, InlinePictureComponent, TableRows],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './fungal-detail.page.html',
   styleUrl: './fungal-detail.page.scss',
