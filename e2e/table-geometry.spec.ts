@@ -292,10 +292,23 @@ for (const screen of SCREENS) {
       expect(broken).toBe(false);
     });
 
-    test('no cell text runs over its cell, in the widest table and in the synergy table', async ({ page }) => {
+    test('no cell text runs over its cell, in the widest table, the synergy table and a cell of refused markup', async ({
+      page,
+    }) => {
+      // Markup outside the catalogue's rule shows as its text: long and unbroken, it must still wrap in its cell.
+      const refused = {
+        ...widest,
+        name: 'Refused markup',
+        alternateName: null,
+        values: widest.values.map((row) => [...row]),
+      };
+      refused.values[2][3] = '<img src=x onerror=alert(1)><a href=javascript:alert(2)>xxxxxxxxxxxxxxxxxxxxxxxx</a>';
+      await page.route('**/assets/fungal-detail-list/fungalDetails.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify([...catalogue, refused]) }),
+      );
       await passGate(page);
       const synergy = catalogue.find((entry) => entry.values.some((row) => row[0] === 'Antifungal Combination'))!;
-      for (const entry of [widest, synergy]) {
+      for (const entry of [widest, synergy, refused]) {
         await page.goto(`/tabs/detail/${encodeURIComponent(entry.name)}`);
         await expect(page.getByRole('table', { name: entry.name, exact: true })).toBeVisible();
         const overflowing = await page

@@ -309,6 +309,11 @@ describe('FungalDetailPage', () => {
       expect(cell.querySelector('em')?.textContent).toBe('note');
       expect(element.querySelector('table')!.textContent).toContain(hostile);
       expect(element.querySelector('table script, table img')).toBeNull();
+      // Shown as text it may run long and unbroken: it wraps within its cell; the allowed markup does not.
+      const texts = Array.from(element.querySelectorAll('.cell-text'));
+      expect(texts.filter((text) => text.classList.contains('refused')).map((text) => text.textContent)).toEqual([
+        hostile,
+      ]);
     });
   });
 

@@ -1,5 +1,6 @@
 import { AppConstants } from '../../app.constants';
 import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-detail.model';
+import { checkCatalogueMarkup } from '../../shared/catalogue-markup.mjs';
 import { breakpointCategory } from './breakpoint-category';
 
 /** Only a text with a tag or an entity needs the markup parser; the rest is set as plain text. */
@@ -25,6 +26,11 @@ export interface CellView {
   readonly markup: string | null;
   /** Text without tags or entities, shown as it is: most cells are numbers. */
   readonly text: string | null;
+  /**
+   * Markup outside the catalogue's rule, which the screen shows as its text: it may run long and
+   * unbroken, so it wraps anywhere rather than over the next column. Numbers never do.
+   */
+  readonly refused: boolean;
   readonly background: string;
   /** Breakpoint category letter of a coloured cell. */
   readonly letter: string | null;
@@ -233,6 +239,7 @@ function cellView(
     filler: false,
     markup: isMarkup ? text : null,
     text: isMarkup ? null : text,
+    refused: isMarkup && checkCatalogueMarkup(text) !== null,
     background: renderStyle(cell),
     letter: breakpointCategory(cell)?.letter ?? null,
     id,
