@@ -160,26 +160,30 @@ async function expectControlsReachable(page: Page, screen: Screen): Promise<void
   expect(await smallControls(page), `controls under 44 × 44 px on ${screen.name}`).toEqual([]);
 }
 
-for (const emulation of TEXT_EMULATIONS) {
-  test.describe(`200 % text, ${emulation}`, () => {
-    test.use({ isMobile: emulation === 'android' });
+// 200 %, the largest text the issue asks for, and 150 %, where layouts that switch on the text's width
+// (the tab labels going under their icons) are half-way.
+for (const percent of [150, 200]) {
+  for (const emulation of TEXT_EMULATIONS) {
+    test.describe(`${percent} % text, ${emulation}`, () => {
+      test.use({ isMobile: emulation === 'android' });
 
-    for (const viewport of PHONE_VIEWPORTS) {
-      for (const screen of SCREENS) {
-        test(`${screen.name} at ${viewport.width}×${viewport.height}`, async ({ page }) => {
-          await page.setViewportSize(viewport);
-          // Each phone in its own Ionic mode: Material on Android, iOS's on iOS.
-          await useIonicMode(page, emulation === 'ios' ? 'ios' : 'md');
-          await emulateTextSize(page, emulation, 200);
-          await screen.open(page);
-          await settleScreen(page);
-          const where = `${screen.name} (${emulation} 200 %, ${viewport.width} px)`;
-          await expectTextLaidOut(page, screen, where);
-          await expectControlsReachable(page, screen);
-        });
+      for (const viewport of PHONE_VIEWPORTS) {
+        for (const screen of SCREENS) {
+          test(`${screen.name} at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+            await page.setViewportSize(viewport);
+            // Each phone in its own Ionic mode: Material on Android, iOS's on iOS.
+            await useIonicMode(page, emulation === 'ios' ? 'ios' : 'md');
+            await emulateTextSize(page, emulation, percent);
+            await screen.open(page);
+            await settleScreen(page);
+            const where = `${screen.name} (${emulation} ${percent} %, ${viewport.width} px)`;
+            await expectTextLaidOut(page, screen, where);
+            await expectControlsReachable(page, screen);
+          });
+        }
       }
-    }
-  });
+    });
+  }
 }
 
 test.describe('the text sizes themselves', () => {
