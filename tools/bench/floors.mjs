@@ -1,7 +1,7 @@
 // The floors: blank applications on the project's own stack (tools/bench/floors/: Ionic's tabs starter
 // and Angular alone, both zoneless), measured in the same runs as the app. Each is built twice with the
 // project's installed packages: as its own angular.json says, and the app's way (the chunk optimisation
-// and the eager-compilation mark that tools/ng-build.mjs gives the app's build).
+// and the eager-compilation mark that the app's ng build gives it through tools/builder/).
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
