@@ -47,7 +47,7 @@ export class TableRows implements OnChanges {
       return created;
     };
     const content = (parent: Element, cell: CellView): void => {
-      const text = element('span', 'cell-text');
+      const text = element('span', cell.refused ? 'cell-text refused' : 'cell-text');
       if (cell.markup !== null) {
         // The markup pipe's own path: the catalogue's rule, then the purifier; the result is trusted
         // markup, which the sanitiser hands back as the string it wraps.
