@@ -1,7 +1,7 @@
 import { CDPSession, Page } from '@playwright/test';
 import { test, expect, passGate } from './fixtures';
 import { catalogue } from './table-data';
-import { misplaced, misspoken, ownAgents } from './table-checks';
+import { misplaced, ownAgents } from './table-checks';
 
 // Every value the eye or a screen reader meets must sit beside its own agent, at every sideways
 // scroll and zoom: the one fault a clinical table must never have.
@@ -57,7 +57,7 @@ for (const screen of SCREENS) {
           await page.goto(`/tabs/detail/${encodeURIComponent(entry.name)}`);
           await expect(page.getByRole('table').first()).toBeVisible();
           await settle(page);
-          const faults: string[] = await misspoken(page, truth);
+          const faults: string[] = [];
           for (const [x, y] of [
             [0, 0],
             [160, 0],
@@ -66,7 +66,8 @@ for (const screen of SCREENS) {
             [2000, 0],
           ]) {
             await scrollTo(page, x, y);
-            faults.push(...(await misplaced(page, truth)).map((fault) => `scroll ${x},${y}: ${fault}`));
+            const spoken = x === 0 && y === 0;
+            faults.push(...(await misplaced(page, truth, { spoken })).map((fault) => `scroll ${x},${y}: ${fault}`));
           }
           expect(faults, `${entry.name} at scale 1`).toEqual([]);
           // Zoomed around a value, then panned to the right and down.
