@@ -87,7 +87,7 @@ export function renderStyle(cell: Cell): string {
   return isColouredCell(cell) ? cell.color : 'none';
 }
 
-export function isTitleRow(row: Row): boolean {
+function isTitleRow(row: Row): boolean {
   return row.length === AppConstants.LENGTH_1;
 }
 
@@ -108,7 +108,7 @@ export function referenceListFor(
 }
 
 /** A title as words for a table's spoken name; tags dropped, as a screen reader would. */
-export function plainText(markup: string): string {
+function plainText(markup: string): string {
   return markup
     .replace(/<br\s*\/?>/gi, ' ')
     .replace(/<[^>]*>/g, '')
@@ -249,7 +249,7 @@ function cellView(
 }
 
 /** Agent rows leave out their empty trailing bins; fillers keep the grid closed up to the header's width. */
-export function fillerCount(row: Row, width: number | undefined): number {
+function fillerCount(row: Row, width: number | undefined): number {
   if (width === undefined || row.length === 0 || isTitleRow(row)) {
     return 0;
   }
