@@ -371,11 +371,14 @@ describe('FungalDetailPage', () => {
   });
 
   describe('page views', () => {
-    it('reports the named view, then the general one, once per creation with the name from the address', async () => {
+    it('reports the named view, then the general one, after the first paint, once per creation', async () => {
       const { page, analytics, store } = await openPage('Candida  auris ');
+      // The table is painted before its events are dumped and sent.
+      expect(analytics.trackStateAction).not.toHaveBeenCalled();
       page.ionViewWillEnter();
       page.ionViewDidEnter();
       page.ionViewWillEnter();
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
       expect(store.getFungiValues).toHaveBeenCalledExactlyOnceWith('Candida  auris ');
       expect(analytics.trackStateAction.mock.calls).toEqual([
         [{ pagename: 'Fungal Susceptibility > Candida  auris ' }],

@@ -44,6 +44,7 @@ import { TableView, buildTables, opensReferences, referenceListFor, renderStyle,
 import { IonicModals } from '../../shared/ionic/ionic-modals';
 import { defineIonicElements } from '../../shared/ionic/ionic.providers';
 import { InlinePictureComponent } from '../../shared/inline-picture.component';
+import { afterNextPaint } from '../../shared/after-paint';
 
 defineIonicElements(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
@@ -179,8 +180,17 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   ngOnInit(): void {
     this.fungalName.set(this.route.snapshot.paramMap.get('name') ?? '');
     this.fetchFungalDetails();
-    this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${this.fungalName()}` });
-    this.analytics.trackStateAction({ pagename: PAGE_NAME });
+    // The table shows first: the events and their console dump wait for its paint.
+    const name = this.fungalName();
+    const report = (): void => {
+      this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${name}` });
+      this.analytics.trackStateAction({ pagename: PAGE_NAME });
+    };
+    if (this.window) {
+      afterNextPaint(this.window, report);
+    } else {
+      report();
+    }
     this.screenOritenationChange();
   }
 

@@ -178,7 +178,8 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   protected navigateToDetailPage(text: string): void {
     this.showIdle();
-    this.trackAdobeAction(HOME_ACTIONS.OPEN_TABLE);
+    // Reported once the table has been painted; the table screen's own events follow it in order.
+    afterNextPaint(this.window, () => this.trackAdobeAction(HOME_ACTIONS.OPEN_TABLE));
     // Commands, not a joined string: the router then encodes blanks, slashes and brackets in the name.
     void this.router.navigate(['/', TABS, DETAIL_SEGMENT, text]);
   }
