@@ -437,8 +437,8 @@ async function main() {
         'fresh browser context per run; the returning user is seeded through the real pass-phrase and privacy ' +
         'screens in that context, then a new page with the HTTP cache disabled opens "/"',
       timing:
-        'from navigation start, or from the input event timestamp, to the frame after the condition first held ' +
-        'in requestAnimationFrame',
+        'from navigation start, or from the input event timestamp, to the paint of the first frame in which the ' +
+        "condition held once the frame's animation-frame callbacks, style and layout were done",
       buildMs,
       totalMs: /** @type {number | undefined} */ (undefined),
       targets: ['app', ...settings.compare.map(([name]) => name), 'limit', ...floors.map((floor) => floor.name)],

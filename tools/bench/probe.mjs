@@ -3,8 +3,9 @@
 //
 // A measurement starts at navigation start (time 0 of `performance.now()`) or at the timestamp of the
 // first input event of a given kind, and ends at the first frame in which its condition holds: the
-// condition is checked in requestAnimationFrame, just before that frame is painted, and the end time is
-// taken in a message posted from there, which runs after the paint.
+// condition is checked once the frame's animation-frame callbacks, style and layout are done, just
+// before it is painted, and the end time is taken in a message posted from there, which runs after
+// the paint.
 
 export function installProbe(cold) {
   const visible = (element) => {
@@ -181,7 +182,21 @@ export function installProbe(cold) {
     };
   };
 
-  const frame = () => {
+  // The page's own animation-frame callbacks may change the screen after the probe's has run: a
+  // framework that renders in requestAnimationFrame shows its change in that same frame. So the probe's
+  // callback only changes the size of an invisible marker, and the condition is checked in the resize
+  // observer's callback, which runs after every animation-frame callback, style and layout of the
+  // frame, and before its paint.
+  let marker;
+  let width = 1;
+  let scheduled = false;
+  const next = () => {
+    if (!scheduled) {
+      scheduled = true;
+      requestAnimationFrame(frame);
+    }
+  };
+  const settled = () => {
     if (!pending) {
       return;
     }
@@ -193,7 +208,24 @@ export function installProbe(cold) {
       });
       return;
     }
-    requestAnimationFrame(frame);
+    next();
+  };
+  const frame = () => {
+    scheduled = false;
+    if (!pending) {
+      return;
+    }
+    if (!marker) {
+      marker = document.createElement('div');
+      marker.setAttribute('aria-hidden', 'true');
+      marker.style.cssText =
+        'position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden;pointer-events:none;contain:strict';
+      document.documentElement.append(marker);
+      new ResizeObserver(settled).observe(marker);
+      return;
+    }
+    width = 3 - width;
+    marker.style.width = `${width}px`;
   };
 
   const arm = (condition, startEvents = []) => {
@@ -212,7 +244,7 @@ export function installProbe(cold) {
     for (const type of startEvents) {
       addEventListener(type, onStart, true);
     }
-    requestAnimationFrame(frame);
+    next();
   };
 
   Object.defineProperty(window, '__bench', {

@@ -220,3 +220,9 @@ export function purifyCatalogue(markup: string): string {
 }
 
 registerPurifiers({ policy: purifyPolicy, catalogue: purifyCatalogue });
+
+// The first call builds the purifier and compiles its code, some milliseconds that would otherwise
+// fall on the first table opened; this module arrives with the table's area, ahead of any tap.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => purifyCatalogue("<span class='italic'>Candida</span> <sup>1</sup>"));
+}

@@ -15,6 +15,22 @@ it('shows outside markup only once its purifier has loaded, and app texts at onc
   expect(text(markup.sanitize('<em>x</em>', 'catalogue'))).toBe('<em>x</em>');
 });
 
+it('purifies each catalogue cell once, however often its tables are drawn', () => {
+  const catalogue = vi.fn((cell: string) => cell.replace(' onclick="x()"', ''));
+  registerPurifiers({ policy: (page) => page, catalogue });
+  try {
+    const markup = TestBed.inject(MarkupSanitizer);
+    const shown = ['<i>a</i>', '<b onclick="x()">b</b>', '<i>a</i>', '<b onclick="x()">b</b>'].map((cell) =>
+      markup.purify(cell, 'catalogue'),
+    );
+    expect(shown).toEqual(['<i>a</i>', '<b>b</b>', '<i>a</i>', '<b>b</b>']);
+    expect(catalogue.mock.calls.map(([cell]) => cell)).toEqual(['<i>a</i>', '<b onclick="x()">b</b>']);
+  } finally {
+    // The next test loads the real purifiers again.
+    registerPurifiers(null);
+  }
+});
+
 describe('displayed markup', () => {
   let pipe: MarkupPipe;
   let sanitizer: DomSanitizer;

@@ -14,6 +14,8 @@ import { Purifiers, loadedPurifiers, registerPurifiers } from './markup-registry
  */
 export type MarkupSource = 'app' | 'catalogue' | 'policy';
 
+const PURIFIED_CELLS_KEPT = 2000;
+
 /** Decides by source how markup is made safe; DOMPurify is fetched only when outside markup first needs it. */
 @Injectable({ providedIn: 'root' })
 export class MarkupSanitizer {
@@ -21,6 +23,8 @@ export class MarkupSanitizer {
   private readonly logger = inject(Logger);
   private loading?: Promise<void>;
   private lastPurified?: { source: MarkupSource; input: string; output: string };
+  /** Catalogue cells purified so far: a table opened again, and titles shared between tables, purify once. */
+  private readonly purifiedCells = new Map<string, string>();
   private readonly refusedCells = new Set<string>();
 
   /** Safe markup for `text`, or null while the purifier of outside markup is still on its way. */
@@ -57,12 +61,23 @@ export class MarkupSanitizer {
     if (last !== undefined && last.source === source && (last.input === markup || last.output === markup)) {
       return last.output;
     }
+    const cached = source === 'catalogue' ? this.purifiedCells.get(markup) : undefined;
+    if (cached !== undefined) {
+      return cached;
+    }
     const purifiers = loadedPurifiers();
     if (purifiers === null) {
       void this.load();
       return null;
     }
     this.lastPurified = { source, input: markup, output: purifiers[source](markup) };
+    if (source === 'catalogue') {
+      // The catalogue is one bounded file; the bound only guards against a store that keeps growing.
+      if (this.purifiedCells.size >= PURIFIED_CELLS_KEPT) {
+        this.purifiedCells.clear();
+      }
+      this.purifiedCells.set(markup, this.lastPurified.output);
+    }
     return this.lastPurified.output;
   }
 

@@ -363,6 +363,8 @@ describe('FungalDetailPage', () => {
       const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue(undefined);
       page.ionViewDidEnter();
       page.ionViewDidEnter();
+      // Once the entered screen has been painted.
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
       expect(scroll.mock.calls).toEqual([
         [0, 0],
         [0, 0],

@@ -182,15 +182,10 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     this.fetchFungalDetails();
     // The table shows first: the events and their console dump wait for its paint.
     const name = this.fungalName();
-    const report = (): void => {
+    this.afterPaint(() => {
       this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${name}` });
       this.analytics.trackStateAction({ pagename: PAGE_NAME });
-    };
-    if (this.window) {
-      afterNextPaint(this.window, report);
-    } else {
-      report();
-    }
+    });
     this.screenOritenationChange();
   }
 
@@ -200,8 +195,12 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   }
 
   ionViewDidEnter(): void {
-    void this.content().nativeElement.scrollToPoint(0, 0);
-    void this.startZoomTracking();
+    // Entered screens are reported before their first paint. A new screen is already at the top left,
+    // and the zoom tracking's first measures would force a layout the paint is about to do anyway.
+    this.afterPaint(() => {
+      void this.content().nativeElement.scrollToPoint(0, 0);
+      void this.startZoomTracking();
+    });
   }
 
   ionViewDidLeave(): void {
@@ -339,6 +338,15 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     const drawn = probe ? parseFloat(getComputedStyle(probe).fontSize) : NaN;
     const zoom = designed > 0 && Number.isFinite(drawn) ? drawn / designed : 1;
     this.textZoom.set(Math.round(Math.max(1, zoom) * 100) / 100);
+  }
+
+  /** Work the user does not wait for, once the screen as it stands has been painted. */
+  private afterPaint(next: () => void): void {
+    if (this.window) {
+      afterNextPaint(this.window, next);
+    } else {
+      next();
+    }
   }
 
   private isLandscapeDevice(): boolean {
