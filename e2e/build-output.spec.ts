@@ -13,9 +13,9 @@ const builtFiles = (readdirSync(browser, { recursive: true, withFileTypes: true 
   .sort();
 
 test.describe('production build', () => {
-  test('marks the files a start runs for eager compilation, and only those', async () => {
+  test('marks the files a start runs and the table area for eager compilation, and only those', async () => {
     // Imported as the native module it is (it reads import.meta), not through the tests' transform.
-    const { EAGER_MARK, startFiles } = await import('../tools/compile-hints.mjs');
+    const { EAGER_MARK, markedFiles, startFiles } = await import('../tools/compile-hints.mjs');
     const start = startFiles(stats);
     const entry = /<script src="(main-[^"]+\.js)"/.exec(readFileSync(join(browser, 'index.html'), 'utf8'));
     // The start page loads one bundle with the chunk optimisation; the marked set holds it and the
@@ -25,7 +25,10 @@ test.describe('production build', () => {
     expect(start.length).toBeGreaterThan(1);
     const javascript = builtFiles.filter((file) => file.endsWith('.js'));
     const marked = javascript.filter((file) => readFileSync(join(browser, file), 'utf8').startsWith(`${EAGER_MARK}\n`));
-    expect(marked).toEqual(start);
+    const expected = markedFiles(stats);
+    expect(expected).toEqual(expect.arrayContaining(start));
+    expect(expected.length).toBeGreaterThan(start.length);
+    expect(marked).toEqual(expected);
     expect(javascript.length).toBeGreaterThan(marked.length);
   });
 

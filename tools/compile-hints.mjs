@@ -2,8 +2,9 @@
 // first screens, with what they import) for eager compilation. Chromium otherwise compiles each
 // function on the main thread when it is first called, which at start is nearly every function of
 // these files; with the mark its script streamer compiles them on a background thread while the
-// file arrives. Other engines read the mark as a comment. Lazy areas stay unmarked: most of their
-// code (the spreadsheet reader above all) is never called on a visit.
+// file arrives. Other engines read the mark as a comment. The table's area, fetched while idle, is
+// marked too; other lazy areas stay unmarked: most of their code (the spreadsheet reader above all)
+// is never called on a visit.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chunksOfSources, withStaticImports } from './check-budgets.mjs';
@@ -17,6 +18,13 @@ export const START_AREAS = [
   'src/app/pages/tabs/tabs.module.ts',
   'src/app/pages/home/home.module.ts',
 ];
+
+/**
+ * Areas fetched while the app is idle after a start, most of whose code runs the first time the user
+ * opens them: the table screen, which a tap on a result would otherwise open compiling its code
+ * function by function on the main thread.
+ */
+export const PRELOADED_AREAS = ['src/app/pages/detail/fungal-detail.module.ts'];
 
 /**
  * The JavaScript files a start loads, by their path in the build's stats (an esbuild metafile):
@@ -71,7 +79,15 @@ export function markBuild(outputPath) {
   if (!existsSync(statsFile)) {
     return [];
   }
-  const files = startFiles(JSON.parse(readFileSync(statsFile, 'utf8')));
+  const files = markedFiles(JSON.parse(readFileSync(statsFile, 'utf8')));
   markEager(join(outputPath, 'browser'), files);
   return files;
+}
+
+/**
+ * The files marked for eager compilation: those a start loads, and the preloaded areas' files.
+ * @param {import('./check-budgets.mjs').Stats} stats
+ */
+export function markedFiles(stats) {
+  return startFiles(stats, [...START_AREAS, ...PRELOADED_AREAS]);
 }

@@ -3,9 +3,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { EAGER_MARK, START_AREAS, markEager, startFiles } from './compile-hints.mjs';
+import { EAGER_MARK, PRELOADED_AREAS, START_AREAS, markEager, markedFiles, startFiles } from './compile-hints.mjs';
 
 const [PASS_PHRASE, TABS, HOME] = START_AREAS;
+const [DETAIL] = PRELOADED_AREAS;
 const XLSX = 'src/app/pages/xlsx-parser/xlsx-parser.module.ts';
 
 /**
@@ -33,7 +34,9 @@ const STATS = {
     }),
     'chunk-core.js': output(['node_modules/@angular/core/fesm2022/core.mjs']),
     'chunk-pass.js': output([PASS_PHRASE], ['chunk-pictures.js']),
-    'chunk-tabs.js': output([TABS], ['chunk-pictures.js'], ['chunk-home.js']),
+    'chunk-tabs.js': output([TABS], ['chunk-pictures.js'], ['chunk-home.js', 'chunk-detail.js']),
+    'chunk-detail.js': output([DETAIL], ['chunk-pictures.js', 'chunk-zoom.js']),
+    'chunk-zoom.js': output(['node_modules/@meddv/ngx-pinch-zoom/fesm2022/meddv-ngx-pinch-zoom.mjs']),
     'chunk-home.js': output([HOME, 'src/app/pages/home/home.page.ts'], ['chunk-binomial.js']),
     'chunk-pictures.js': output(['src/app/shared/inline-picture.component.ts']),
     'chunk-binomial.js': output(['src/app/shared/binomial.ts']),
@@ -53,6 +56,10 @@ test('the start files are the start-up bundle and the start areas, each with its
     'chunk-tabs.js',
     'main.js',
   ]);
+});
+
+test('the marked files add the preloaded table area and its imports to the start files, once each', () => {
+  assert.deepEqual(markedFiles(STATS), [...startFiles(STATS), 'chunk-detail.js', 'chunk-zoom.js'].sort());
 });
 
 test('a start area the build does not hold is an error that names it', () => {
