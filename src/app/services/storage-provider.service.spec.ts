@@ -79,6 +79,34 @@ describe('StorageProviderService', () => {
       http.verify();
     });
 
+    it('answers the first load from a request sent ahead, and a retry from a new one', async () => {
+      const { store, http } = setUp();
+      store.prefetch();
+      store.prefetch();
+      http.expectOne('fungalDetails').flush([CATALOGUE[0]]);
+      expect(await store.initDatabase()).toEqual(['Pichia kudriavzevii']);
+      // A request sent ahead once a load has begun would answer a later retry with the old file.
+      store.prefetch();
+      http.expectNone('fungalDetails');
+      const again = store.initDatabase();
+      await flushWhenRequested(http, 'fungalDetails', [CATALOGUE[1]]);
+      expect(await again).toEqual(['Candida albicans']);
+      http.verify();
+    });
+
+    it('reports a request sent ahead that failed as the first load failing, and the retry fetches anew', async () => {
+      const { store, http } = setUp();
+      store.prefetch();
+      http.expectOne('fungalDetails').flush('', { status: 404, statusText: 'Not Found' });
+      await expect(store.initDatabase()).rejects.toBeTruthy();
+      expect(store.catalogueFault()).toEqual({ kind: 'unavailable' });
+      const again = store.initDatabase();
+      await flushWhenRequested(http, 'fungalDetails', CATALOGUE);
+      expect(await again).toHaveLength(CATALOGUE.length);
+      expect(store.catalogueFault()).toBeNull();
+      http.verify();
+    });
+
     it.each([
       [
         'a missing file',

@@ -25,6 +25,10 @@ export class StorageProviderService {
   private readonly logger = inject(Logger);
   private readonly fault = signal<CatalogueFault | null>(null);
 
+  /** The request started ahead of the first load, which takes its answer; later loads fetch anew. */
+  private early?: Promise<FungalDetail[]>;
+  private loadStarted = false;
+
   fungalDetailsList: FungalDetail[] = [];
   fungalNamesList: string[] = [];
 
@@ -36,9 +40,12 @@ export class StorageProviderService {
    * store. Fails when the file is missing, not JSON or not a list; the list in memory then stays.
    */
   async initDatabase(): Promise<string[]> {
+    const early = this.early;
+    this.early = undefined;
+    this.loadStarted = true;
     let body: unknown;
     try {
-      body = await this.getAllFungalDetails();
+      body = await (early ?? this.getAllFungalDetails());
       if (!Array.isArray(body)) {
         throw new Error(`The catalogue file holds ${kindOf(body)}, not a list of entries`);
       }
@@ -54,6 +61,19 @@ export class StorageProviderService {
     const leftOut = body.length - list.length;
     this.fault.set(leftOut > 0 ? { kind: 'incomplete', leftOut } : null);
     return this.fungalNamesList;
+  }
+
+  /**
+   * Sends the catalogue request before the first load asks for it, so that the file travels while
+   * the screens' code does. Only before the first load: a retry must fetch the file anew.
+   */
+  prefetch(): void {
+    if (this.loadStarted || this.early) {
+      return;
+    }
+    this.early = this.getAllFungalDetails();
+    // A failure is the load's to report; unawaited, it must not surface as an unhandled rejection.
+    this.early.catch(() => undefined);
   }
 
   /** The entries the screens can rely on; one that breaks the format is logged and left out. */
