@@ -80,6 +80,21 @@ describe('AuthenticationService', () => {
       expect(await auth.checkToken()).toBe(token);
       expect(await auth.checkPrivacyPolicy()).toBe(consent);
     });
+
+    it('reads a valid token and a given consent once a run; what is missing is read again', async () => {
+      setUp({ [TOKEN_KEY]: 'a token of an earlier build' });
+      const reads = (key: string) => store.get.mock.calls.filter(([read]) => read === key).length;
+      expect(await auth.checkToken()).toBe(false);
+      expect(await auth.checkPrivacyPolicy()).toBe(false);
+      // Stored behind the service's back, as a failed read that later succeeds would find them.
+      store.entries.set(TOKEN_KEY, validToken);
+      store.entries.set(PRIVACY_POLICY_KEY, true);
+      const answers = await Promise.all([auth.checkToken(), auth.checkPrivacyPolicy()]);
+      expect(answers).toEqual([true, true]);
+      expect(await auth.checkToken()).toBe(true);
+      expect(await auth.checkPrivacyPolicy()).toBe(true);
+      expect([reads(TOKEN_KEY), reads(PRIVACY_POLICY_KEY)]).toEqual([2, 2]);
+    });
   });
 
   describe('setToken', () => {

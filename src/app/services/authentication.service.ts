@@ -27,20 +27,33 @@ export class AuthenticationService {
   /** Decisions that the store refused, kept for this run. */
   private admittedThisRun = false;
   private consentThisRun = false;
+  /**
+   * A valid token and a recorded consent, once read, stay so for the run: nothing in the application
+   * takes either back. A start's guards ask four times each; only the first waits for the store.
+   */
+  private tokenFound = false;
+  private consentFound = false;
   private toldNotKept = false;
 
   /** True exactly when the stored token is the digest of the configured pass phrase. */
   async checkToken(): Promise<boolean> {
-    if (this.admittedThisRun) {
+    if (this.admittedThisRun || this.tokenFound) {
       return true;
     }
     const stored = await this.read(AppConstants.TOKEN_KEY);
     this.expectedToken ??= sha256Hex(Environment.passPhrase);
-    return typeof stored === 'string' && stored === (await this.expectedToken);
+    const valid = typeof stored === 'string' && stored === (await this.expectedToken);
+    this.tokenFound ||= valid;
+    return valid;
   }
 
   async checkPrivacyPolicy(): Promise<boolean> {
-    return this.consentThisRun || (await this.read(AppConstants.PRIVACY_POLICY_KEY)) === true;
+    if (this.consentThisRun || this.consentFound) {
+      return true;
+    }
+    const given = (await this.read(AppConstants.PRIVACY_POLICY_KEY)) === true;
+    this.consentFound ||= given;
+    return given;
   }
 
   /** Stores the token of an accepted phrase, then moves on to the privacy screen. */
