@@ -161,7 +161,15 @@ export function installProbe(cold) {
   let pending;
   let result;
 
+  // The end is stamped in a task posted from the frame, which runs after its paint. At the highest
+  // priority, so that it runs ahead of the tasks the page itself queued for after the frame (its
+  // timers, work it put off until after the paint), which would otherwise be counted as the frame's.
   const afterPaint = (done) => {
+    const scheduler = /** @type {any} */ (globalThis).scheduler;
+    if (typeof scheduler?.postTask === 'function') {
+      scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(0);

@@ -95,6 +95,11 @@ async function openPage(name: string, setup: Setup = {}) {
   return { harness, page, element, orientation, output, analytics, modals, present, dismissPopup, externalLink, store };
 }
 
+async function afterFirstPaint(harness: RouterTestingHarness): Promise<void> {
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  await harness.fixture.whenStable();
+}
+
 interface RenderedRow {
   cells: string[];
   fillers: number;
@@ -237,7 +242,10 @@ describe('FungalDetailPage', () => {
       ],
     ])('a title naming %s: the legend claims only its definitions', async (_, text, source, spoken) => {
       const rows: Row[] = [title(text), [null, 'No', 1, 2], ['FLU', 3, { color: YELLOW, value: 3 }]];
-      const { element } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      const { element, harness } = await openPage('Candida albicans', { entry: { fungiDetailValues: rows } });
+      // The legend follows the table's first paint.
+      expect(element.querySelector('.legend')).toBeNull();
+      await afterFirstPaint(harness);
       expect(element.querySelector('.legend-source')?.textContent?.trim()).toBe(source);
       expect(element.querySelector('td.coloured .visually-hidden')?.textContent).toBe(spoken);
       expect(element.querySelector('.legend-list')?.textContent).toContain(spoken);

@@ -156,6 +156,8 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   /** True while columns lie to the right of what is on screen. */
   protected readonly moreToTheRight = signal(false);
   protected readonly zoomed = signal(false);
+  /** The legend and the line below the table are drawn in the frame after the table's first. */
+  protected readonly afterTableShown = signal(false);
   /** The zoom overlay is drawn from the first touch on, not with the table: most visits never zoom. */
   protected readonly overlayWanted = signal(false);
   /** Screens without touch get a button to zoom, as the zoom container's own control would be. */
@@ -183,6 +185,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     // The table shows first: the events and their console dump wait for its paint.
     const name = this.fungalName();
     this.afterPaint(() => {
+      this.afterTableShown.set(true);
       this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${name}` });
       this.analytics.trackStateAction({ pagename: PAGE_NAME });
     });
