@@ -57,14 +57,23 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
   const where = `${screen} (${await page.evaluate(() => document.documentElement.getAttribute('mode'))} mode)`;
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   // A spinner or a loading shimmer runs for ever and blends no state change: it is not waited for.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  // Ionic's ripple runs inside its element's shadow root, which the document's own list leaves out.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) {
+        roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  });
   const result = await new AxeBuilder({ page }).withTags(WCAG_22_AA).disableRules(EXEMPT_RULES).analyze();
   const found = result.violations.map(
     (violation) =>
