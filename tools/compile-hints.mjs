@@ -39,7 +39,7 @@ export function startFiles(stats, areas = START_AREAS) {
   for (const area of areas) {
     const chunk = chunks.get(area);
     if (!chunk) {
-      throw new Error(`Start area ${area} is in no file of the build: update START_AREAS.`);
+      throw new Error(`Start area ${area} is in no file of the build: update START_AREAS or PRELOADED_AREAS.`);
     }
     roots.push(chunk.output);
   }
