@@ -240,10 +240,21 @@ test.describe('susceptibility table', () => {
     await expect.poll(() => zoomScale(page)).toBe(2);
   });
 
-  test('the back button returns to the search', async ({ page }) => {
+  test('the back button returns to the search, with focus on its heading, also once the table is loaded', async ({
+    page,
+  }) => {
     await openSpecies(page, coloured.name);
-    await page.getByRole('button', { name: 'Back to search' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The second time the table's code is there already, and the search screen enters before it is redrawn.
+    for (let visit = 0; visit < 2; visit += 1) {
+      if (visit > 0) {
+        await search(page, coloured.name);
+        await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: coloured.name }).click();
+        await expect(table(page, coloured.name)).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'Back to search' }).click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.locator('app-home h1')).toBeFocused();
+    }
   });
 
   test('a name that matches no entry says so, with the way back and the link', async ({ page }) => {

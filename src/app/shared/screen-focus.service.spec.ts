@@ -66,6 +66,15 @@ describe('ScreenFocusService', () => {
     expect(document.activeElement).toBe(control);
   });
 
+  it('looks again once painted when the screen had nothing to focus at its notice', async () => {
+    // The home screen shown again draws its heading only after Ionic has reported it entered.
+    const page = enter('noHeading');
+    expect(document.activeElement).toBe(control);
+    page.insertAdjacentHTML('afterbegin', '<h1>Fungal Susceptibilities</h1>');
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    expect(described(document.activeElement!)).toBe('h1 Fungal Susceptibilities');
+  });
+
   it('the shell reporting its entry after its child leaves focus where the user has taken it', () => {
     const page = enter('tabsOnHome');
     expect(described(document.activeElement!)).toBe('h1 Fungal Susceptibilities');

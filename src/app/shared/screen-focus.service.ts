@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { afterNextPaint } from './after-paint';
 
 /**
  * Where focus lands on a screen, in order: a control marked for it, the heading in the screen's header, the
@@ -20,27 +21,44 @@ export class ScreenFocusService {
 
   /** Listens for Ionic's notice that a page has entered, in every outlet, nested ones included. */
   start(): void {
-    const entered = (event: Event) => this.focusScreen(event.target as HTMLElement);
+    const entered = (event: Event) => {
+      const page = event.target as HTMLElement;
+      if (this.focusScreen(page)) {
+        return;
+      }
+      // A screen shown again may report its entry before Angular has drawn what it shows now (the
+      // home screen is put back to idle, its heading with it, as it enters): once that has been
+      // painted, the screen is looked at again.
+      const view = this.document.defaultView;
+      if (view) {
+        afterNextPaint(view, () => this.focusScreen(page));
+      }
+    };
     // Ionic sends the notice to the page without bubbling; the capture phase still passes the document.
     this.document.addEventListener('ionViewDidEnter', entered, true);
     this.destroyRef.onDestroy(() => this.document.removeEventListener('ionViewDidEnter', entered, true));
   }
 
-  focusScreen(page: HTMLElement): void {
+  /** Whether focus is in the screen now: moved there, or already there. */
+  focusScreen(page: HTMLElement): boolean {
     const active = this.document.activeElement;
     // Focus already in the screen means the user is there: the tabbed area's shell can report its own
     // entry after its child's, when the user may already have moved on to the tab bar.
     if (active && active !== this.document.body && page.contains(active)) {
-      return;
+      return true;
+    }
+    if (!page.isConnected) {
+      return false;
     }
     const target = this.targetIn(page);
     if (!target) {
-      return;
+      return false;
     }
     if (!target.matches(FOCUSABLE)) {
       target.tabIndex = -1;
     }
     target.focus({ preventScroll: true });
+    return true;
   }
 
   /**
