@@ -192,11 +192,9 @@ export function installProbe(cold) {
 
   // The page's own animation-frame callbacks may change the screen after the probe's has run: a
   // framework that renders in requestAnimationFrame shows its change in that same frame. So the probe's
-  // callback only changes the size of an invisible marker, and the condition is checked in the resize
-  // observer's callback, which runs after every animation-frame callback, style and layout of the
-  // frame, and before its paint.
-  let marker;
-  let width = 1;
+  // callback only observes the root anew, and the condition is checked in the resize observation that
+  // follows, which is delivered after every animation-frame callback, style and layout of the frame,
+  // and before its paint.
   let scheduled = false;
   const next = () => {
     if (!scheduled) {
@@ -204,7 +202,7 @@ export function installProbe(cold) {
       requestAnimationFrame(frame);
     }
   };
-  const settled = () => {
+  const beforePaint = new ResizeObserver(() => {
     if (!pending) {
       return;
     }
@@ -217,23 +215,15 @@ export function installProbe(cold) {
       return;
     }
     next();
-  };
+  });
   const frame = () => {
     scheduled = false;
     if (!pending) {
       return;
     }
-    if (!marker) {
-      marker = document.createElement('div');
-      marker.setAttribute('aria-hidden', 'true');
-      marker.style.cssText =
-        'position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden;pointer-events:none;contain:strict';
-      document.documentElement.append(marker);
-      new ResizeObserver(settled).observe(marker);
-      return;
-    }
-    width = 3 - width;
-    marker.style.width = `${width}px`;
+    // A new observation is reported in the frame it starts in, whatever the root's size.
+    beforePaint.unobserve(document.documentElement);
+    beforePaint.observe(document.documentElement);
   };
 
   const arm = (condition, startEvents = []) => {

@@ -22,10 +22,11 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { PinchZoomComponent } from '@meddv/ngx-pinch-zoom';
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppConstants, AppPaths } from '../../app.constants';
 import { PlatformService } from '../../platform/platform.service';
+import { WINDOW } from '../../platform/window.token';
 import { ScreenOrientationService } from '../../platform/screen-orientation.service';
 import { AdobeAnalyticsProvider } from '../../services/adobe-analytics.provider';
 import { Cell, ColouredCell, Row } from '../../services/fungal-detail.model';
@@ -91,7 +92,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   private readonly logger = inject(Logger);
   private readonly translate = inject(TranslateService);
   private readonly platformService = inject(PlatformService);
-  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly window = inject(WINDOW);
   private readonly isDevice = this.platformService.isNative;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
@@ -184,7 +185,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     this.fetchFungalDetails();
     // The table shows first: the events and their console dump wait for its paint.
     const name = this.fungalName();
-    this.afterPaint(() => {
+    afterNextPaint(this.window, () => {
       this.afterTableShown.set(true);
       this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${name}` });
       this.analytics.trackStateAction({ pagename: PAGE_NAME });
@@ -200,7 +201,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   ionViewDidEnter(): void {
     // Entered screens are reported before their first paint. A new screen is already at the top left,
     // and the zoom tracking's first measures would force a layout the paint is about to do anyway.
-    this.afterPaint(() => {
+    afterNextPaint(this.window, () => {
       void this.content().nativeElement.scrollToPoint(0, 0);
       void this.startZoomTracking();
     });
@@ -343,25 +344,16 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     this.textZoom.set(Math.round(Math.max(1, zoom) * 100) / 100);
   }
 
-  /** Work the user does not wait for, once the screen as it stands has been painted. */
-  private afterPaint(next: () => void): void {
-    if (this.window) {
-      afterNextPaint(this.window, next);
-    } else {
-      next();
-    }
-  }
-
   private isLandscapeDevice(): boolean {
     return this.isDevice && this.orientationType().includes('landscape');
   }
 
   private hasTouch(): boolean {
-    return this.window !== null && 'ontouchstart' in this.window;
+    return 'ontouchstart' in this.window;
   }
 
   private prefersReducedMotion(): boolean {
-    return this.window?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    return this.window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 
   private async startZoomTracking(): Promise<void> {
