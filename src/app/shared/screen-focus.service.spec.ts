@@ -37,12 +37,21 @@ describe('ScreenFocusService', () => {
     vi.restoreAllMocks();
   });
 
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
   /** Puts the page in the document and sends Ionic's notice the way Ionic does: to the page, not bubbling. */
-  function enter(name: string): HTMLElement {
+  function announce(name: string): HTMLElement {
     const holder = document.body.appendChild(document.createElement('div'));
     holder.innerHTML = PAGES[name];
     const page = holder.firstElementChild as HTMLElement;
     page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    return page;
+  }
+
+  /** The notice, then the paint of the frame it came in. */
+  async function enter(name: string): Promise<HTMLElement> {
+    const page = announce(name);
+    await painted();
     return page;
   }
 
@@ -55,32 +64,34 @@ describe('ScreenFocusService', () => {
     ['undrawnHeading', 'ion-title Privacy', '-1'],
     ['headerHeading', 'h1 About', '-1'],
     ['downloadedHeading', 'ion-title Privacy Policy', '-1'],
-  ])('on entering %s, focus moves to %s', (name, expected, tabIndex) => {
-    enter(name);
+  ])('on entering %s, focus moves to %s', async (name, expected, tabIndex) => {
+    await enter(name);
     expect(described(document.activeElement!)).toBe(expected);
     expect(document.activeElement!.getAttribute('tabindex')).toBe(tabIndex);
   });
 
-  it('leaves focus where it is when the screen has nothing to focus', () => {
-    enter('noHeading');
+  it('leaves focus where it is when the screen has nothing to focus', async () => {
+    await enter('noHeading');
     expect(document.activeElement).toBe(control);
   });
 
-  it('looks again once painted when the screen had nothing to focus at its notice', async () => {
-    // The home screen shown again draws its heading only after Ionic has reported it entered.
-    const page = enter('noHeading');
-    expect(document.activeElement).toBe(control);
+  it('moves focus only once the frame of the notice is painted, to what that frame shows', async () => {
+    // The home screen shown again draws its heading only after Ionic has reported it entered, in the
+    // same frame; focus stays put until then.
+    const page = announce('noHeading');
     page.insertAdjacentHTML('afterbegin', '<h1>Fungal Susceptibilities</h1>');
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    expect(document.activeElement).toBe(control);
+    await painted();
     expect(described(document.activeElement!)).toBe('h1 Fungal Susceptibilities');
   });
 
-  it('the shell reporting its entry after its child leaves focus where the user has taken it', () => {
-    const page = enter('tabsOnHome');
+  it('the shell reporting its entry after its child leaves focus where the user has taken it', async () => {
+    const page = await enter('tabsOnHome');
     expect(described(document.activeElement!)).toBe('h1 Fungal Susceptibilities');
     const tab = page.querySelector<HTMLButtonElement>('.ion-page:not(.ion-page-hidden) button')!;
     tab.focus();
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await painted();
     expect(document.activeElement).toBe(tab);
   });
 });

@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { WINDOW } from '../platform/window.token';
 import { afterNextPaint } from './after-paint';
 
 /**
@@ -18,21 +19,19 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 export class ScreenFocusService {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly window = inject(WINDOW);
 
-  /** Listens for Ionic's notice that a page has entered, in every outlet, nested ones included. */
+  /**
+   * Listens for Ionic's notice that a page has entered, in every outlet, nested ones included. Focus
+   * moves once the frame that shows the screen has been painted: Ionic sends the notice from inside
+   * that frame, before Angular has drawn what the screen shows now (the home screen is put back to idle
+   * as it enters), and asking there whether the heading is drawn, or focusing it, would make the browser
+   * restyle and lay out the half-made screen, and then again for the frame itself.
+   */
   start(): void {
     const entered = (event: Event) => {
       const page = event.target as HTMLElement;
-      if (this.focusScreen(page)) {
-        return;
-      }
-      // A screen shown again may report its entry before Angular has drawn what it shows now (the
-      // home screen is put back to idle, its heading with it, as it enters): once that has been
-      // painted, the screen is looked at again.
-      const view = this.document.defaultView;
-      if (view) {
-        afterNextPaint(view, () => this.focusScreen(page));
-      }
+      afterNextPaint(this.window, () => this.focusScreen(page));
     };
     // Ionic sends the notice to the page without bubbling; the capture phase still passes the document.
     this.document.addEventListener('ionViewDidEnter', entered, true);

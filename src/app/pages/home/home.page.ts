@@ -178,8 +178,13 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   protected navigateToDetailPage(text: string): void {
     this.showIdle();
-    // Reported once the table has been painted; the table screen's own events follow it in order.
-    afterNextPaint(this.window, () => this.trackAdobeAction(HOME_ACTIONS.OPEN_TABLE));
+    afterNextPaint(this.window, () => {
+      // Reported once the table has been painted; the table screen's own events follow it in order.
+      this.trackAdobeAction(HOME_ACTIONS.OPEN_TABLE);
+      // The page stack stops checking this screen while it is hidden, so it would be drawn idle only
+      // when shown again, in the frame of the back tap; it is drawn now, behind the table.
+      this.changeDetector.detectChanges();
+    });
     // Commands, not a joined string: the router then encodes blanks, slashes and brackets in the name.
     void this.router.navigate(['/', TABS, DETAIL_SEGMENT, text]);
   }
