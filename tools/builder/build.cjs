@@ -5,7 +5,8 @@
 // the phone a compile task of its own; Angular enables it only through this environment variable,
 // read when its build package loads, which is why it is set before the target is scheduled.
 const { createBuilder } = require('@angular-devkit/architect');
-const { resolve } = require('node:path');
+const { dirname, join, resolve } = require('node:path');
+const { pathToFileURL } = require('node:url');
 
 process.env['NG_BUILD_OPTIMIZE_CHUNKS'] = '1';
 
@@ -31,6 +32,7 @@ async function build(options, context) {
   if (options.statsJson !== undefined) {
     overrides['statsJson'] = options.statsJson;
   }
+  await groupStartChunks();
   const run = await context.scheduleTarget(target, overrides);
   const result = await run.result;
   await run.stop();
@@ -59,6 +61,49 @@ async function build(options, context) {
     context.logger.info(summary);
   }
   return { success: true };
+}
+
+/**
+ * Has the chunk optimisation group the start areas' shared code by start (start-chunks.mjs). Angular
+ * gives its optimisation no options: the optimisation is wrapped so that, while it runs, rolldown's
+ * output step gets the groups computed from the build's stats before it. Once per process.
+ */
+let grouping;
+function groupStartChunks() {
+  grouping ??= (async () => {
+    const angularBuild = dirname(require.resolve('@angular/build/package.json'));
+    const optimizer = require(join(angularBuild, 'src/builders/application/chunk-optimizer.js'));
+    const { rolldown } = await import(pathToFileURL(require.resolve('rolldown', { paths: [angularBuild] })).href);
+    const { startChunkGroups } = await import('./start-chunks.mjs');
+    // The bundle class is not exported; an empty bundle is made only to reach it.
+    const probe = await rolldown({ input: [] });
+    const bundleClass = Object.getPrototypeOf(probe);
+    await probe.close();
+    const generate = bundleClass.generate;
+    const optimizeChunks = optimizer.optimizeChunks;
+    optimizer.optimizeChunks = async (result, ...rest) => {
+      if (result.errors || !result.metafile) {
+        return optimizeChunks(result, ...rest);
+      }
+      const groups = startChunkGroups(result.metafile);
+      const codeSplitting = {
+        // A group holds only the files named here, not what they import: that stays where the
+        // optimisation puts it (the start-up bundle above all). Rolldown then lets chunks add exports
+        // to the entry, and says so in a warning on every build.
+        includeDependenciesRecursively: false,
+        groups: [{ name: (/** @type {string} */ id) => groups.get(id) ?? null }],
+      };
+      bundleClass.generate = function (options = {}) {
+        return generate.call(this, { ...options, codeSplitting });
+      };
+      try {
+        return await optimizeChunks(result, ...rest);
+      } finally {
+        bundleClass.generate = generate;
+      }
+    };
+  })();
+  return grouping;
 }
 
 /** @param {unknown} outputPath a string, or `{ base }` */
