@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
 import { Page } from '@playwright/test';
 import { test, expect, passGate, enterPassPhrase, PASS_PHRASE } from './fixtures';
+import { readStore } from './store';
 
 const TOKEN = createHash('sha256').update(PASS_PHRASE).digest('hex');
 const CATALOGUE_TEXT = JSON.stringify(
@@ -105,6 +106,19 @@ test('the database keeps the version and object stores the earlier store gave it
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(await layout()).toEqual(before);
   expect(before.stores).toContain('_ionickv');
+});
+
+test('a first visit creates no database; the way in creates it and keeps the access there', async ({ page }) => {
+  const databases = () => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name));
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Enter your provided password')).toBeVisible();
+  expect(await databases()).toEqual([]);
+
+  await passGate(page);
+  expect(await databases()).toEqual(['_ionicstorage']);
+  expect(await readStore(page)).toMatchObject({ 'auth-token': TOKEN, 'privacy-policy': true });
+  await page.reload();
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
 });
 
 test.describe('a store that never answers', () => {

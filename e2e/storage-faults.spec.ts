@@ -205,6 +205,9 @@ test.describe('a store that never answers', () => {
       watch,
     }) => {
       test.setTimeout(STORE_WAIT_MS * 3 + 20_000);
+      // A device that has its database: on one without, a start reads nothing from it and opens
+      // nothing, so the first wait would come with the first write.
+      await writeStore(page, {});
       await install(page);
       const started = Date.now();
       await page.goto('/');

@@ -4,7 +4,10 @@ import { Page } from '@playwright/test';
 const DB = '_ionicstorage';
 const STORE = '_ionickv';
 
-/** Opens the app once so that it creates its store, then writes `entries` straight into it. */
+/**
+ * Opens the app once, then writes `entries` straight into its store, creating the store as the app
+ * does on its first write (a first visit only reads, and reading creates nothing).
+ */
 export async function writeStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto('/pass-phrase');
   await page.getByPlaceholder('Enter your provided password').waitFor();
@@ -12,6 +15,7 @@ export async function writeStore(page: Page, entries: Record<string, unknown>): 
     ({ db, store, values }) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(store, 'readwrite');

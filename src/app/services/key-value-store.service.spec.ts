@@ -3,8 +3,11 @@ import { WINDOW } from '../platform/window.token';
 import { KeyValueStoreService, STORE_WAIT_MS } from './key-value-store.service';
 import { silentConsole, silentConsoleProvider } from '../../testing/platform-fakes';
 
-/** An IndexedDB whose `open` requests never answer, or fail at once. */
-function fakeIndexedDb(answer: 'never' | 'error') {
+/**
+ * An IndexedDB whose `open` requests never answer, or fail at once; with `listed`, it also lists its
+ * databases by those names.
+ */
+function fakeIndexedDb(answer: 'never' | 'error', listed?: string[]) {
   const open = vi.fn(() => {
     const request = {} as IDBOpenDBRequest;
     if (answer === 'error') {
@@ -15,7 +18,8 @@ function fakeIndexedDb(answer: 'never' | 'error') {
     }
     return request;
   });
-  return { open } as unknown as IDBFactory & { open: typeof open };
+  const databases = listed && (async () => listed.map((name) => ({ name, version: 1 })));
+  return { open, ...(databases && { databases }) } as unknown as IDBFactory & { open: typeof open };
 }
 
 function setUp(window: Partial<Window>) {
@@ -105,6 +109,28 @@ describe('KeyValueStoreService', () => {
       expect(output.error).toHaveBeenCalledWith(
         'IndexedDB refused "auth-token", kept in local storage instead: broken',
       );
+    });
+
+    it('on a device without the database, reads do not create it; a write does, and reads then follow it', async () => {
+      localStorage.setItem('_ionicstorage/_ionickv/privacy-policy', 'true');
+      const indexedDB = fakeIndexedDb('error', ['another-database']);
+      const { store } = setUp({ indexedDB, localStorage });
+      expect(await store.get('auth-token')).toBeNull();
+      // Local storage is still asked: a write that IndexedDB refused earlier may have landed there.
+      expect(await store.get('privacy-policy')).toBe(true);
+      expect(indexedDB.open).not.toHaveBeenCalled();
+
+      expect(await store.set('auth-token', 'ab')).toBe('ab');
+      expect(indexedDB.open).toHaveBeenCalledTimes(1);
+      expect(await store.get('auth-token')).toBe('ab');
+      expect(indexedDB.open).toHaveBeenCalledTimes(2);
+    });
+
+    it('a database the list names is opened for the first read', async () => {
+      const indexedDB = fakeIndexedDb('error', ['_ionicstorage']);
+      const { store } = setUp({ indexedDB, localStorage });
+      expect(await store.get('auth-token')).toBeNull();
+      expect(indexedDB.open).toHaveBeenCalledTimes(1);
     });
 
     it("one that fails with local storage denied: the write fails with the database's reason", async () => {

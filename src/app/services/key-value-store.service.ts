@@ -129,12 +129,13 @@ export class KeyValueStoreService {
     if (this.database === undefined) {
       const factory = readSafely(() => this.window.indexedDB);
       if (factory) {
-        const { connect, store } = indexedDbStore(factory, this.logger);
+        const { connect, store, opened } = indexedDbStore(factory, this.logger);
         this.database = {
           connect,
           engine: {
-            // An aborted transaction rejects with its error, which is null after an abort.
-            get: (key) => get(key, store).catch(orReason('the read was aborted')),
+            // An aborted transaction rejects with its error, which is null after an abort. A database
+            // that does not exist holds nothing: reading it would only create it.
+            get: async (key) => ((await opened()) ? get(key, store).catch(orReason('the read was aborted')) : null),
             set: (key, value) => set(key, value, store).catch(orReason('the write was aborted')),
             remove: (key) => del(key, store).catch(orReason('the removal was aborted')),
           },
@@ -213,11 +214,19 @@ class SharedWait {
   }
 }
 
-/** An idb-keyval store over the one database, reopened after the browser closes it. */
-function indexedDbStore(factory: IDBFactory, logger: Logger): { connect: () => Promise<IDBDatabase>; store: UseStore } {
+/**
+ * An idb-keyval store over the one database, reopened after the browser closes it. `opened` says
+ * whether reads need the database: not before anything has been written on a device that has none.
+ */
+function indexedDbStore(
+  factory: IDBFactory,
+  logger: Logger,
+): { connect: () => Promise<IDBDatabase>; store: UseStore; opened: () => Promise<boolean> } {
   let connection: Promise<IDBDatabase> | undefined;
-  const connect = () =>
-    (connection ??= openDatabase(factory, logger).then(
+  let asked = false;
+  const connect = () => {
+    asked = true;
+    return (connection ??= openDatabase(factory, logger).then(
       (db) => {
         // Another connection asking for an upgrade or a deletion must not wait for this one.
         db.onversionchange = () => {
@@ -234,9 +243,28 @@ function indexedDbStore(factory: IDBFactory, logger: Logger): { connect: () => P
         throw failure;
       },
     ));
+  };
   const store: UseStore = (mode, callback) =>
     connect().then((db) => callback(db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE)));
-  return { connect, store };
+  // A first start would otherwise create the database only to learn that it holds no token: on a
+  // phone's one busy core the creation held the pass-phrase screen back. Asked once; where the list
+  // is not offered or not given, the database is opened as before. Once it has been asked for (a
+  // write, or a read that found it) reads go to it, in order behind the writes.
+  let listed: Promise<boolean> | undefined;
+  const opened = async () => {
+    if (asked) {
+      return true;
+    }
+    listed ??=
+      typeof factory.databases === 'function'
+        ? factory.databases().then(
+            (all) => all.some((database) => database.name === DATABASE),
+            () => true,
+          )
+        : Promise.resolve(true);
+    return (await listed) || asked;
+  };
+  return { connect, store, opened };
 }
 
 async function openDatabase(factory: IDBFactory, logger: Logger): Promise<IDBDatabase> {
