@@ -63,6 +63,9 @@ describe('StartUpPrefetch', () => {
       const fetched = [...loaders].filter(([, load]) => load.mock.calls.length > 0).map(([path]) => path);
       expect(fetched).toEqual(expected === null ? [] : [expected]);
       expect(prefetch).toHaveBeenCalledTimes(catalogue ? 1 : 0);
+      // The home screen's module is fetched for real on its addresses; it must have arrived before
+      // the test's environment goes.
+      await import('./pages/home/home.module');
     },
   );
 });
