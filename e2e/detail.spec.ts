@@ -270,6 +270,55 @@ test.describe('susceptibility table', () => {
   });
 });
 
+test.describe('the rehearsal after the start', () => {
+  test('draws the smallest coloured table once, hidden and out of reach, takes it away and reports nothing', async ({
+    page,
+    watch,
+  }) => {
+    // What each rehearsal drew, read as it leaves, and whether anything in it ever took focus.
+    await page.addInitScript(() => {
+      const seen = { drawn: [] as string[], focused: false };
+      Object.assign(window, { rehearsals: seen });
+      document.addEventListener('focusin', (event) => {
+        seen.focused ||= (event.target as Element).closest('.table-rehearsal') !== null;
+      });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.removedNodes])) {
+          if (node instanceof HTMLElement && node.classList.contains('table-rehearsal')) {
+            seen.drawn.push(`${node.querySelector('h1')?.textContent?.trim()}: ${node.querySelectorAll('tr').length}`);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cells = (entry: (typeof catalogue)[number]) => entry.values.reduce((sum, row) => sum + row.length, 0);
+    const smallest = catalogue
+      .filter((entry) => entry.values.some((row) => row.some(isColoured)))
+      .reduce((least, entry) => (cells(entry) < cells(least) ? entry : least));
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { rehearsals: { drawn: string[]; focused: boolean } }).rehearsals);
+    const tableViews = () =>
+      watch.consoleLines.filter(
+        (line, at) => watch.consoleLines[at - 1] === 'tracking.state:' && line.includes('Fungal Susceptibility'),
+      );
+
+    // A first-time reader: the rehearsal waits for the catalogue, which comes with the privacy consent.
+    await passGate(page);
+    await expect.poll(async () => (await seen()).drawn).toEqual([`${smallest.name}: ${smallest.values.length}`]);
+    expect((await seen()).focused).toBe(false);
+    await expect(page.locator('.table-rehearsal')).toHaveCount(0);
+    expect(tableViews()).toEqual([]);
+    await expect(page.locator('app-home h1')).toBeFocused();
+
+    // The reader's own first table is reported as ever.
+    await search(page, coloured.name);
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: coloured.name }).click();
+    await expect(table(page, coloured.name)).toBeVisible();
+    await expect.poll(() => tableViews().length).toBe(2);
+    expect(tableViews()[0]).toContain(coloured.name);
+    await expect(page.locator('app-fungal-detail')).toHaveCount(1);
+  });
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 

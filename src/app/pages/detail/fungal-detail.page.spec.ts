@@ -51,7 +51,7 @@ async function openPage(name: string, setup: Setup = {}) {
     fungiRefenceListTwo: [],
     ...setup.entry,
   };
-  const store = { getFungiValues: vi.fn(() => entry) };
+  const store = { getFungiValues: vi.fn(() => entry), fungalDetailsList: [] };
   TestBed.configureTestingModule({
     providers: [
       provideIonic(),

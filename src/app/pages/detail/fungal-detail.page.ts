@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  InjectionToken,
   Injector,
   afterNextRender,
   computed,
@@ -62,7 +63,20 @@ const ZOOM_TRANSITION_MS = 200;
 /** Which breakpoint table the colours follow, as far as the entry's titles say. */
 type BreakpointSource = { readonly kind: 'eucast'; readonly document: string } | { readonly kind: 'named' | 'none' };
 
+/** True for a table screen drawn only to rehearse: it reports no page view and leaves the device's rotation alone. */
+export const TABLE_REHEARSAL = new InjectionToken<boolean>('table rehearsal', { factory: () => false });
+
 let screens = 0;
+let openedScreens = 0;
+let endRehearsal: (() => void) | undefined;
+
+/** True once the reader has opened a table screen (rehearsals not counted). */
+export const tableScreenOpened = (): boolean => openedScreens > 0;
+
+/** `end` runs when the reader's first table screen is created, so that no rehearsal stands beside it. */
+export const beforeFirstTableScreen = (end: () => void): void => {
+  endRehearsal = end;
+};
 
 /** The zoom container's pan state, as its own gestures keep it. */
 interface PinchState {
@@ -96,6 +110,7 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   private readonly isDevice = this.platformService.isNative;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly rehearsal = inject(TABLE_REHEARSAL);
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly zoomContainer = viewChild(PinchZoomComponent);
   private readonly textProbe = viewChild<ElementRef<HTMLElement>>('textProbe');
@@ -172,12 +187,22 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   protected readonly textZoom = signal(1);
 
   constructor() {
-    this.stopOrientationChanges = this.isDevice
-      ? this.orientation.onChange((type) => {
-          this.logger.log('force update the screen');
-          this.orientationType.set(type);
-        })
-      : () => undefined;
+    if (!this.rehearsal) {
+      openedScreens += 1;
+      const end = endRehearsal;
+      endRehearsal = undefined;
+      if (end) {
+        // Out of this screen's creation, but before its first paint.
+        queueMicrotask(end);
+      }
+    }
+    this.stopOrientationChanges =
+      this.isDevice && !this.rehearsal
+        ? this.orientation.onChange((type) => {
+            this.logger.log('force update the screen');
+            this.orientationType.set(type);
+          })
+        : () => undefined;
   }
 
   ngOnInit(): void {
@@ -187,10 +212,14 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     const name = this.fungalName();
     afterNextPaint(this.window, () => {
       this.afterTableShown.set(true);
-      this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${name}` });
-      this.analytics.trackStateAction({ pagename: PAGE_NAME });
+      if (!this.rehearsal) {
+        this.analytics.trackStateAction({ pagename: `${PAGE_NAME} > ${name}` });
+        this.analytics.trackStateAction({ pagename: PAGE_NAME });
+      }
     });
-    this.screenOritenationChange();
+    if (!this.rehearsal) {
+      this.screenOritenationChange();
+    }
   }
 
   ionViewWillEnter(): void {
