@@ -4,27 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { EAGER_MARK, PRELOADED_AREAS, START_AREAS, markEager, markedFiles, startFiles } from './compile-hints.mjs';
+import { statsOutput as output } from './stats-fixture.mjs';
 
 const [PASS_PHRASE, TABS, HOME] = START_AREAS;
 const [DETAIL] = PRELOADED_AREAS;
 const XLSX = 'src/app/pages/xlsx-parser/xlsx-parser.module.ts';
-
-/**
- * An output of the stats: the source files it holds and the files it imports, statically or not.
- * @param {string[]} sources
- * @param {string[]} [statics]
- * @param {string[]} [dynamics]
- * @param {{ entryPoint?: string }} [extra]
- */
-const output = (sources, statics = [], dynamics = [], extra = {}) => ({
-  bytes: 100,
-  inputs: Object.fromEntries(sources.map((source) => [source, {}])),
-  imports: [
-    ...statics.map((path) => ({ path, kind: 'import-statement' })),
-    ...dynamics.map((path) => ({ path, kind: 'dynamic-import' })),
-  ],
-  ...extra,
-});
 
 /** A build in the shape the chunk optimisation leaves: lazy chunks lose their entry points. */
 const STATS = {

@@ -3,26 +3,10 @@ import { test } from 'node:test';
 import { START_AREAS } from '../compile-hints.mjs';
 import { isHashedName } from '../serve.mjs';
 import { START_GROUPS, startChunkGroups } from './start-chunks.mjs';
+import { statsOutput as output } from '../stats-fixture.mjs';
 
 const [PASS_PHRASE, TABS, HOME] = START_AREAS;
 const ABOUT = 'src/app/pages/about/about.module.ts';
-
-/**
- * An output of the stats before the optimisation: its sources, its static and dynamic imports.
- * @param {string[]} sources
- * @param {string[]} [statics]
- * @param {string[]} [dynamics]
- * @param {{ entryPoint?: string }} [extra]
- */
-const output = (sources, statics = [], dynamics = [], extra = {}) => ({
-  bytes: 100,
-  inputs: Object.fromEntries(sources.map((source) => [source, {}])),
-  imports: [
-    ...statics.map((path) => ({ path, kind: 'import-statement' })),
-    ...dynamics.map((path) => ({ path, kind: 'dynamic-import' })),
-  ],
-  ...extra,
-});
 
 const STATS = {
   outputs: {
