@@ -1,4 +1,5 @@
-// iOS web views have no requestIdleCallback; there a short delay, with no time to spare, stands in.
+// iOS web views have no requestIdleCallback; there a short delay stands in, and what waited for idle time is
+// due once it has passed (reported as a timeout, so that nothing waits for a longer idle period forever).
 const FALLBACK_DELAY_MS = 50;
 
 /** Runs `next` in the browser's next idle period. */
@@ -6,6 +7,6 @@ export function whenIdle(window: Window, next: (deadline: IdleDeadline) => void)
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(next);
   } else {
-    window.setTimeout(() => next({ didTimeout: false, timeRemaining: () => 0 }), FALLBACK_DELAY_MS);
+    window.setTimeout(() => next({ didTimeout: true, timeRemaining: () => 0 }), FALLBACK_DELAY_MS);
   }
 }

@@ -99,6 +99,20 @@ describe('the rehearsal of the table screen', () => {
     expect(analytics.trackStateAction).not.toHaveBeenCalled();
   });
 
+  it('runs where the browser has no idle callbacks, after a short delay', async () => {
+    const { rehearseTableScreen, FungalDetailPage } = await setUp([entry('Small', rows)]);
+    const fake = Object.create(window) as Window;
+    Object.assign(fake, { document, requestIdleCallback: undefined });
+    rehearseTableScreen(
+      FungalDetailPage,
+      TestBed.inject(EnvironmentInjector),
+      fake,
+      () => TestBed.inject(StorageProviderService).fungalDetailsList,
+    );
+    await vi.waitFor(() => expect(rehearsals()).toHaveLength(1));
+    await vi.waitFor(() => expect(rehearsals()).toHaveLength(0));
+  });
+
   it('waits for the catalogue, and leaves as soon as the reader opens a table, before that paints', async () => {
     const entries: FungalDetail[] = [];
     const { rehearseTableScreen, FungalDetailPage } = await setUp(entries);
