@@ -38,26 +38,24 @@ export class ScreenFocusService {
     this.destroyRef.onDestroy(() => this.document.removeEventListener('ionViewDidEnter', entered, true));
   }
 
-  /** Whether focus is in the screen now: moved there, or already there. */
-  focusScreen(page: HTMLElement): boolean {
+  focusScreen(page: HTMLElement): void {
     const active = this.document.activeElement;
     // Focus already in the screen means the user is there: the tabbed area's shell can report its own
     // entry after its child's, when the user may already have moved on to the tab bar.
     if (active && active !== this.document.body && page.contains(active)) {
-      return true;
+      return;
     }
     if (!page.isConnected) {
-      return false;
+      return;
     }
     const target = this.targetIn(page);
     if (!target) {
-      return false;
+      return;
     }
     if (!target.matches(FOCUSABLE)) {
       target.tabIndex = -1;
     }
     target.focus({ preventScroll: true });
-    return true;
   }
 
   /**
