@@ -277,12 +277,18 @@ test.describe('the rehearsal after the start', () => {
   }) => {
     // What each rehearsal drew, read as it leaves, and whether anything in it ever took focus.
     await page.addInitScript(() => {
-      const seen = { drawn: [] as string[], focused: false };
+      const seen = { drawn: [] as string[], focused: false, stylesAdded: 0, stylesRemoved: 0 };
       Object.assign(window, { rehearsals: seen });
       document.addEventListener('focusin', (event) => {
         seen.focused ||= (event.target as Element).closest('.table-rehearsal') !== null;
       });
       new MutationObserver((records) => {
+        seen.stylesAdded += records
+          .flatMap((record) => [...record.addedNodes])
+          .filter((node) => node.nodeName === 'STYLE').length;
+        seen.stylesRemoved += records
+          .flatMap((record) => [...record.removedNodes])
+          .filter((node) => node.nodeName === 'STYLE').length;
         for (const node of records.flatMap((record) => [...record.removedNodes])) {
           if (node instanceof HTMLElement && node.classList.contains('table-rehearsal')) {
             seen.drawn.push(`${node.querySelector('h1')?.textContent?.trim()}: ${node.querySelectorAll('tr').length}`);
@@ -295,7 +301,14 @@ test.describe('the rehearsal after the start', () => {
       .filter((entry) => entry.values.some((row) => row.some(isColoured)))
       .reduce((least, entry) => (cells(entry) < cells(least) ? entry : least));
     const seen = () =>
-      page.evaluate(() => (window as unknown as { rehearsals: { drawn: string[]; focused: boolean } }).rehearsals);
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              rehearsals: { drawn: string[]; focused: boolean; stylesAdded: number; stylesRemoved: number };
+            }
+          ).rehearsals,
+      );
     const tableViews = () =>
       watch.consoleLines.filter(
         (line, at) => watch.consoleLines[at - 1] === 'tracking.state:' && line.includes('Fungal Susceptibility'),
@@ -308,6 +321,10 @@ test.describe('the rehearsal after the start', () => {
     await expect(page.locator('.table-rehearsal')).toHaveCount(0);
     expect(tableViews()).toEqual([]);
     await expect(page.locator('app-home h1')).toBeFocused();
+    // The screen's styles stay with the page when the rehearsal leaves, so that the reader's table does not
+    // parse them again.
+    const stylesAdded = (await seen()).stylesAdded;
+    expect((await seen()).stylesRemoved).toBe(0);
 
     // The reader's own first table is reported as ever.
     await search(page, coloured.name);
@@ -316,6 +333,7 @@ test.describe('the rehearsal after the start', () => {
     await expect.poll(() => tableViews().length).toBe(2);
     expect(tableViews()[0]).toContain(coloured.name);
     await expect(page.locator('app-fungal-detail')).toHaveCount(1);
+    expect((await seen()).stylesAdded).toBe(stylesAdded);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -30,6 +31,10 @@ export const appConfig: ApplicationConfig = {
     // Ionic's priorities through BackButtonService, not through Ionic's own listener as well.
     provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // A screen's styles stay once added. Taken away with its last view and added again with the next,
+    // they were parsed and matched anew on every tap that opens a table (and undid the rehearsal's
+    // work); the styles are scoped to their own components, so staying changes nothing else.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     provideRouter(routes, withPreloading(IdlePreloading), withNavigationErrorHandler(startAtRootOnFirstFailure)),
     provideHttpClient(withInterceptorsFromDi()),
     ...(AppConstants.IS_MOCK ? [{ provide: HTTP_INTERCEPTORS, useClass: MockDataInterceptor, multi: true }] : []),
