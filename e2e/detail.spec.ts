@@ -257,6 +257,52 @@ test.describe('susceptibility table', () => {
     }
   });
 
+  test('taps are held off while the screens change and reach the table once it is in', async ({ page }) => {
+    await passGate(page);
+    await search(page, coloured.name);
+    // Frame by frame from the tap on: what a finger at the screen's centre would reach, and whether the
+    // search screen's own elements were restyled to refuse taps.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { changeFrames: seen });
+      document.addEventListener(
+        'click',
+        () => {
+          const started = performance.now();
+          const frame = () => {
+            const outlet = document.querySelector('ion-tabs ion-router-outlet')!;
+            const hit = outlet.shadowRoot?.elementFromPoint(innerWidth / 2, innerHeight / 2);
+            const reached = hit?.classList.contains('transition-shield')
+              ? 'shield'
+              : (document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('app-fungal-detail, app-home')
+                  ?.localName ?? 'other');
+            const search = document.querySelector('app-home ion-content');
+            seen.push(`${reached} ${search ? getComputedStyle(search).pointerEvents : 'gone'}`);
+            if (performance.now() - started < 1500) {
+              requestAnimationFrame(frame);
+            }
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: coloured.name }).click();
+    await expect(table(page, coloured.name)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { changeFrames: string[] }).changeFrames.length), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(20);
+    const frames = await page.evaluate(() => (window as unknown as { changeFrames: string[] }).changeFrames);
+    const reached = [...new Set(frames.map((frame) => frame.split(' ')[0]))];
+    // The shield from the first frame, then the table, and never the search screen beneath.
+    expect(reached).toEqual(['shield', 'app-fungal-detail']);
+    expect(frames.filter((frame) => frame.endsWith(' none'))).toEqual([]);
+    await page.getByRole('button', { name: 'Back to search' }).click();
+    await expect(page.locator('app-home h1')).toBeFocused();
+  });
+
   test('a name that matches no entry says so, with the way back and the link', async ({ page }) => {
     const name = 'Nothing like this';
     await passGate(page);

@@ -17,11 +17,17 @@ import { WINDOW } from '../../platform/window.token';
 defineCustomElement();
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+/** Longer than any screen change; a change that never reports its end leaves taps blocked no longer. */
+const SHIELD_LIMIT_MS = 2000;
 
 /**
  * Ionic's stack outlet (page transitions, screen lifecycle events) on the `ion-router-outlet` element.
  * Screens slide in unless the phone asks for reduced motion; then they change at once. The setting is
  * followed while the app runs.
+ *
+ * Taps are held off while screens change by a shield over the outlet. Ionic holds them off by setting
+ * `pointer-events: none` on both screens, which the global styles overrule: the property is inherited,
+ * so setting and clearing it restyled every element of both screens in the first frame of each change.
  */
 @Component({
   // Ionic's own element, which its navigation code looks for by name.
@@ -47,6 +53,42 @@ export class IonicRouterOutlet extends IonRouterOutletBase {
       inject(IonicRouterOutlet, { skipSelf: true, optional: true }) ?? undefined,
     );
     this.followMotionSetting();
+    this.shieldTransitions();
+  }
+
+  private shieldTransitions(): void {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const shield = host.ownerDocument.createElement('div');
+    shield.className = 'transition-shield';
+    shield.setAttribute('aria-hidden', 'true');
+    shield.style.cssText = 'position: absolute; inset: 0; z-index: 1000;';
+    // In the element's own shadow tree: as one more slotted child it would restyle both screens again.
+    const place = host.shadowRoot ?? host;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const lower = (): void => {
+      clearTimeout(limit);
+      shield.remove();
+    };
+    const raise = (): void => {
+      place.append(shield);
+      clearTimeout(limit);
+      limit = setTimeout(lower, SHIELD_LIMIT_MS);
+    };
+    // A nested outlet's changes bubble through this one's element; each outlet shields its own.
+    const own = (listener: () => void) => (event: Event) => {
+      if (event.target === host) {
+        listener();
+      }
+    };
+    const onStart = own(raise);
+    const onEnd = own(lower);
+    host.addEventListener('ionNavWillChange', onStart);
+    host.addEventListener('ionNavDidChange', onEnd);
+    inject(DestroyRef).onDestroy(() => {
+      host.removeEventListener('ionNavWillChange', onStart);
+      host.removeEventListener('ionNavDidChange', onEnd);
+      lower();
+    });
   }
 
   private followMotionSetting(): void {
