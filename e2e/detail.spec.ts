@@ -276,8 +276,8 @@ test.describe('susceptibility table', () => {
               ? 'shield'
               : (document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('app-fungal-detail, app-home')
                   ?.localName ?? 'other');
-            const search = document.querySelector('app-home ion-content');
-            seen.push(`${reached} ${search ? getComputedStyle(search).pointerEvents : 'gone'}`);
+            const searchScreen = document.querySelector('app-home ion-content');
+            seen.push(`${reached} ${searchScreen ? getComputedStyle(searchScreen).pointerEvents : 'gone'}`);
             if (performance.now() - started < 1500) {
               requestAnimationFrame(frame);
             }
