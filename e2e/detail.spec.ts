@@ -303,6 +303,55 @@ test.describe('susceptibility table', () => {
     await expect(page.locator('app-home h1')).toBeFocused();
   });
 
+  test('the zoom container starts once the table is drawn, and the table does not move when it does', async ({
+    page,
+  }) => {
+    await passGate(page);
+    await search(page, coloured.name);
+    // In the first frame that has the table: whether the zoom container had started (it sets its content's
+    // transform origin as it does), and where the table lay within it.
+    await page.evaluate(() => {
+      const seen: { first?: { started: boolean; left: number; top: number; width: number } } = {};
+      Object.assign(window, { zoomStart: seen });
+      document.addEventListener(
+        'click',
+        () => {
+          const frame = () => {
+            const content = document.querySelector<HTMLElement>('app-fungal-detail .pinch-zoom-content');
+            const drawn = content?.querySelector('table');
+            if (!content || !drawn) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            const host = content.parentElement!.getBoundingClientRect();
+            const box = drawn.getBoundingClientRect();
+            const started = content.style.transformOrigin !== '';
+            seen.first = { started, left: box.left - host.left, top: box.top - host.top, width: box.width };
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: coloured.name }).click();
+    await expect(table(page, coloured.name)).toBeVisible();
+    const content = page.locator('app-fungal-detail .pinch-zoom-content');
+    await expect.poll(() => content.evaluate((element: HTMLElement) => element.style.transformOrigin)).toBe('0px 0px');
+    const first = await page.evaluate(
+      () => (window as unknown as { zoomStart: { first?: { started: boolean } } }).zoomStart.first,
+    );
+    expect(first?.started).toBe(false);
+    const now = await content.evaluate((element) => {
+      const host = element.parentElement!.getBoundingClientRect();
+      const box = element.querySelector('table')!.getBoundingClientRect();
+      return { started: false, left: box.left - host.left, top: box.top - host.top, width: box.width };
+    });
+    expect(now).toEqual(first);
+    // And it zooms as ever.
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => zoomScale(page)).toBe(2);
+  });
+
   test('a name that matches no entry says so, with the way back and the link', async ({ page }) => {
     const name = 'Nothing like this';
     await passGate(page);

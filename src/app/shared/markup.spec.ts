@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { MarkupPipe, MarkupSanitizer, MarkupSource } from './markup';
 import { registerPurifiers } from './markup-registry';
+import { Logger } from '../../toolkit/logger';
 
 it('shows outside markup only once its purifier has loaded, and app texts at once', async () => {
   // Test files share one module registry: another file may have loaded the purifier already.
@@ -27,6 +28,40 @@ it('purifies each catalogue cell once, however often its tables are drawn', () =
     expect(catalogue.mock.calls.map(([cell]) => cell)).toEqual(['<i>a</i>', '<b onclick="x()">b</b>']);
   } finally {
     // The next test loads the real purifiers again.
+    registerPurifiers(null);
+  }
+});
+
+it('warms catalogue markup one cell per idle slice, so that drawing it purifies nothing, and reports refused markup only once shown', () => {
+  const catalogue = vi.fn((cell: string) => cell);
+  registerPurifiers({ policy: (page) => page, catalogue });
+  try {
+    const markup = TestBed.inject(MarkupSanitizer);
+    const errors = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
+    const waiting: IdleRequestCallback[] = [];
+    const fake = { requestIdleCallback: (next: IdleRequestCallback) => waiting.push(next) } as unknown as Window;
+    // Room for one cell in each idle period.
+    const idle = () => {
+      let room = 2;
+      waiting.shift()?.({ didTimeout: false, timeRemaining: () => (room -= 2) + 2 });
+    };
+    const refused = '<a href="x">1</a>';
+    markup.warm(['<i>a</i>', '4', '<i>a</i>', refused, 'b &amp; c'], fake);
+    expect(catalogue).not.toHaveBeenCalled();
+    idle();
+    expect(catalogue.mock.calls).toEqual([['<i>a</i>']]);
+    while (waiting.length > 0) {
+      idle();
+    }
+    expect(catalogue.mock.calls).toEqual([['<i>a</i>'], ['b &amp; c']]);
+    expect(errors).not.toHaveBeenCalled();
+
+    markup.sanitize('<i>a</i>', 'catalogue');
+    markup.sanitize('b &amp; c', 'catalogue');
+    expect(catalogue).toHaveBeenCalledTimes(2);
+    markup.sanitize(refused, 'catalogue');
+    expect(errors).toHaveBeenCalledTimes(1);
+  } finally {
     registerPurifiers(null);
   }
 });

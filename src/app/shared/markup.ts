@@ -5,6 +5,7 @@ import { checkCatalogueMarkup } from './catalogue-markup.mjs';
 import { stripEventHandlers } from './handler-attributes';
 import { errorMessage } from './error-message';
 import { Purifiers, loadedPurifiers, registerPurifiers } from './markup-registry';
+import { whenIdle } from './when-idle';
 
 /**
  * Where displayed markup comes from. "app": the app's own fixed texts (line breaks, no inline
@@ -16,6 +17,25 @@ export type MarkupSource = 'app' | 'catalogue' | 'policy';
 
 const PURIFIED_CELLS_KEPT = 2000;
 
+const checkedCells = new Map<string, string[] | null>();
+
+/**
+ * The catalogue rule's verdict on a cell's markup (null: allowed), kept: the table's view and the
+ * sanitiser both ask it of every cell, each time a table is drawn.
+ */
+export function catalogueMarkupProblems(text: string): string[] | null {
+  let problems = checkedCells.get(text);
+  if (problems === undefined) {
+    problems = checkCatalogueMarkup(text);
+    // The catalogue is one bounded file; the bound only guards against a store that keeps growing.
+    if (checkedCells.size >= PURIFIED_CELLS_KEPT) {
+      checkedCells.clear();
+    }
+    checkedCells.set(text, problems);
+  }
+  return problems;
+}
+
 /** Decides by source how markup is made safe; DOMPurify is fetched only when outside markup first needs it. */
 @Injectable({ providedIn: 'root' })
 export class MarkupSanitizer {
@@ -25,6 +45,8 @@ export class MarkupSanitizer {
   private lastPurified?: { source: MarkupSource; input: string; output: string };
   /** Catalogue cells purified so far: a table opened again, and titles shared between tables, purify once. */
   private readonly purifiedCells = new Map<string, string>();
+  /** Catalogue cells as shown, checked and purified: what `warm` prepared, and every cell shown so far. */
+  private readonly shownCells = new Map<string, SafeHtml>();
   private readonly refusedCells = new Set<string>();
 
   /** Safe markup for `text`, or null while the purifier of outside markup is still on its way. */
@@ -40,7 +62,11 @@ export class MarkupSanitizer {
       return this.sanitizer.bypassSecurityTrustHtml(withoutAttributes(clean));
     }
     if (source === 'catalogue') {
-      const problems = checkCatalogueMarkup(text);
+      const shown = this.shownCells.get(text);
+      if (shown !== undefined) {
+        return shown;
+      }
+      const problems = catalogueMarkupProblems(text);
       if (problems !== null) {
         // Shown as the characters it holds: whatever the markup meant, it cannot draw or lead anywhere.
         this.reportRefusedCell(text, problems);
@@ -48,7 +74,42 @@ export class MarkupSanitizer {
       }
     }
     const purified = this.purify(text, source);
-    return purified === null ? null : this.sanitizer.bypassSecurityTrustHtml(purified);
+    if (purified === null) {
+      return null;
+    }
+    const shown = this.sanitizer.bypassSecurityTrustHtml(purified);
+    if (source === 'catalogue') {
+      this.keepShown(text, shown);
+    }
+    return shown;
+  }
+
+  /**
+   * Checks and purifies catalogue markup ahead of its table, in the browser's idle time, so that the
+   * tap that opens a table does not pay for it. Refused markup is left to be reported when shown.
+   * Needs the purifier loaded; without it, does nothing.
+   */
+  warm(texts: Iterable<string>, window: Window): void {
+    if (loadedPurifiers() === null) {
+      return;
+    }
+    const pending = [...new Set(texts)].filter((text) => /[<&]/.test(text) && !this.shownCells.has(text));
+    const slice = (deadline: IdleDeadline): void => {
+      // One cell at a time, so that input arriving meanwhile waits for one purification at most.
+      while (pending.length > 0 && (deadline.didTimeout || deadline.timeRemaining() > 1)) {
+        const text = pending.shift() as string;
+        if (catalogueMarkupProblems(text) === null) {
+          this.sanitize(text, 'catalogue');
+        }
+        if (deadline.didTimeout) {
+          break;
+        }
+      }
+      if (pending.length > 0) {
+        whenIdle(window, slice);
+      }
+    };
+    whenIdle(window, slice);
   }
 
   /**
@@ -97,6 +158,14 @@ export class MarkupSanitizer {
       },
     );
     return this.loading;
+  }
+
+  private keepShown(text: string, shown: SafeHtml): void {
+    // The catalogue is one bounded file; the bound only guards against a store that keeps growing.
+    if (this.shownCells.size >= PURIFIED_CELLS_KEPT) {
+      this.shownCells.clear();
+    }
+    this.shownCells.set(text, shown);
   }
 
   private reportRefusedCell(text: string, problems: string[]): void {

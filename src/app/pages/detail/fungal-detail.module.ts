@@ -1,6 +1,7 @@
 import { ApplicationRef, EnvironmentInjector, NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { StorageProviderService } from '../../services/storage-provider.service';
+import { MarkupSanitizer } from '../../shared/markup';
 import { whenIdle } from '../../shared/when-idle';
 import { FungalDetailPage, tableScreenOpened } from './fungal-detail.page';
 import { ReferenceModalComponent } from './reference-modal.component';
@@ -23,8 +24,8 @@ export class FungalDetailPageModule {
 
 /**
  * The area is loaded while idle after the start, ahead of the first tap on a result: the table
- * screen is rehearsed then. The rehearsal's code is a small file of its own, fetched when idle, as
- * the area's budget has no room for it.
+ * screen is rehearsed then, and the catalogue's markup checked and purified. The rehearsal's code
+ * is a small file of its own, fetched when idle, as the area's budget has no room for it.
  */
 function rehearseWhenIdle(injector: EnvironmentInjector, window: Window, store: StorageProviderService): void {
   let stopped = false;
@@ -34,9 +35,11 @@ function rehearseWhenIdle(injector: EnvironmentInjector, window: Window, store: 
       return;
     }
     import('./table-rehearsal')
-      .then(({ rehearseTableScreen }) =>
-        rehearseTableScreen(FungalDetailPage, injector, window, () => store.fungalDetailsList),
-      )
+      .then(({ rehearseTableScreen, warmCatalogueMarkup }) => {
+        const entries = () => store.fungalDetailsList;
+        rehearseTableScreen(FungalDetailPage, injector, window, entries);
+        warmCatalogueMarkup(injector.get(MarkupSanitizer), window, entries, () => stopped);
+      })
       // Without the rehearsal (offline, say) the first table only takes longer to come up.
       .catch(() => undefined);
   });

@@ -174,6 +174,26 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
   protected readonly zoomed = signal(false);
   /** The legend and the line below the table are drawn in the frame after the table's first. */
   protected readonly afterTableShown = signal(false);
+  /**
+   * The zoom container starts after the table's first paint: started with it, its first measure forced
+   * a style and layout pass in the middle of drawing the table.
+   */
+  private readonly pinchStarted = signal(false);
+  protected readonly zoomProperties = computed<PinchZoomComponent['properties']>(() => ({
+    disabled: !this.pinchStarted(),
+    minScale: 0,
+    overflow: 'visible',
+    backgroundColor: 'transparent',
+    doubleTap: true,
+    doubleTapScale: 2,
+    transitionDuration: this.zoomTransition,
+    autoZoomOut: false,
+    minPanScale: 1.0001,
+    wheel: true,
+    wheelZoomFactor: 0.2,
+    disableZoomControl: 'disable',
+    listeners: 'mouse and touch',
+  }));
   /** The zoom overlay is drawn from the first touch on, not with the table: most visits never zoom. */
   protected readonly overlayWanted = signal(false);
   /** Screens without touch get a button to zoom, as the zoom container's own control would be. */
@@ -385,11 +405,29 @@ export class FungalDetailPage implements OnInit, OnDestroy, ViewWillEnter, ViewD
     return this.window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 
+  /**
+   * Enables the zoom container, then starts it once it has taken the change in. Its start is its
+   * `ngOnInit`, which had found it disabled and done nothing.
+   */
+  private startPinchZoom(): Promise<void> {
+    this.pinchStarted.set(true);
+    return new Promise((started) =>
+      afterNextRender(
+        () => {
+          this.zoomContainer()?.ngOnInit();
+          started();
+        },
+        { injector: this.injector },
+      ),
+    );
+  }
+
   private async startZoomTracking(): Promise<void> {
     const zoomHost = this.zoomHost()?.nativeElement as HTMLElement | undefined;
     if (this.zoom || !zoomHost) {
       return;
     }
+    await this.startPinchZoom();
     const scroller = await this.content().nativeElement.getScrollElement();
     this.zoom = new TableZoom(zoomHost, scroller, this.host.nativeElement, {
       moreToTheRight: (more) => this.moreToTheRight.set(more),

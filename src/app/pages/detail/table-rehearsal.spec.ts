@@ -7,7 +7,8 @@ import { FungalDetail, Row } from '../../services/fungal-detail.model';
 import { StorageProviderService } from '../../services/storage-provider.service';
 import { provideIonic } from '../../shared/ionic/ionic.providers';
 import { fakeOrientation, fakePlatform, silentConsole, silentConsoleProvider } from '../../../testing/platform-fakes';
-import { REHEARSAL_CLASS, rehearsalEntry } from './table-rehearsal';
+import { MarkupSanitizer } from '../../shared/markup';
+import { REHEARSAL_CLASS, rehearsalEntry, warmCatalogueMarkup } from './table-rehearsal';
 
 const entry = (name: string, values: Row[]): FungalDetail => ({ name, alternateName: null, references: [1], values });
 const green = { value: 1, color: '#92D050' };
@@ -130,5 +131,46 @@ describe('the rehearsal of the table screen', () => {
     await Promise.resolve();
     expect(rehearsals()).toHaveLength(0);
     reader.destroy();
+  });
+});
+
+describe('the catalogue markup warm-up', () => {
+  it('waits for the catalogue, then hands every text cell of every table to the sanitiser, and stops with the app', () => {
+    const entries: FungalDetail[] = [];
+    const warm = vi.fn();
+    const markup = { warm } as unknown as MarkupSanitizer;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      warmCatalogueMarkup(
+        markup,
+        window,
+        () => entries,
+        () => false,
+      );
+      vi.advanceTimersByTime(1000);
+      expect(warm).not.toHaveBeenCalled();
+      entries.push(
+        entry('One', [['<i>One</i> (1)'], [null, 'No', 1], ['AmB', green, 'x &amp; y']]),
+        entry('Two', [['Two'], ['FLU', null, 2]]),
+      );
+      vi.advanceTimersByTime(1000);
+      expect(warm).toHaveBeenCalledTimes(1);
+      expect([...warm.mock.calls[0][0]]).toEqual(['<i>One</i> (1)', 'No', 'AmB', 'x &amp; y', 'Two', 'FLU']);
+
+      let stopped = false;
+      const later: FungalDetail[] = [];
+      warmCatalogueMarkup(
+        markup,
+        window,
+        () => later,
+        () => stopped,
+      );
+      stopped = true;
+      later.push(entry('Three', [['Three']]));
+      vi.advanceTimersByTime(5000);
+      expect(warm).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { FungalDetail } from '../../services/fungal-detail.model';
+import { MarkupSanitizer } from '../../shared/markup';
 import { whenIdle } from '../../shared/when-idle';
 import { TABLE_REHEARSAL, beforeFirstTableScreen, tableScreenOpened } from './fungal-detail.page';
 
@@ -121,4 +122,34 @@ export function rehearseTableScreen(
     whenIdle(window, leave);
   };
   whenIdle(window, draw);
+}
+
+/**
+ * Checks and purifies the markup of every table in the catalogue while the browser is idle, once the
+ * catalogue is there: the tap that opens a table then finds its titles ready.
+ */
+export function warmCatalogueMarkup(
+  markup: MarkupSanitizer,
+  window: Window,
+  entries: () => readonly FungalDetail[],
+  stopped: () => boolean,
+): void {
+  let retries = 0;
+  const start = (): void => {
+    if (stopped()) {
+      return;
+    }
+    const found = entries();
+    if (found.length === 0) {
+      if (retries++ < RETRIES) {
+        window.setTimeout(start, RETRY_MS);
+      }
+      return;
+    }
+    const texts = found.flatMap((entry) =>
+      entry.values.flatMap((row) => row.filter((cell): cell is string => typeof cell === 'string')),
+    );
+    markup.warm(texts, window);
+  };
+  start();
 }

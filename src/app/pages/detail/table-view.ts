@@ -1,6 +1,6 @@
 import { AppConstants } from '../../app.constants';
 import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-detail.model';
-import { checkCatalogueMarkup } from '../../shared/catalogue-markup.mjs';
+import { catalogueMarkupProblems } from '../../shared/markup';
 import { breakpointCategory } from './breakpoint-category';
 
 /** Only a text with a tag or an entity needs the markup parser; the rest is set as plain text. */
@@ -239,7 +239,7 @@ function cellView(
     filler: false,
     markup: isMarkup ? text : null,
     text: isMarkup ? null : text,
-    refused: isMarkup && checkCatalogueMarkup(text) !== null,
+    refused: isMarkup && catalogueMarkupProblems(text) !== null,
     background: renderStyle(cell),
     letter: breakpointCategory(cell)?.letter ?? null,
     id,
