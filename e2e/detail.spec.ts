@@ -337,16 +337,18 @@ test.describe('susceptibility table', () => {
     await expect(table(page, coloured.name)).toBeVisible();
     const content = page.locator('app-fungal-detail .pinch-zoom-content');
     await expect.poll(() => content.evaluate((element: HTMLElement) => element.style.transformOrigin)).toBe('0px 0px');
-    const first = await page.evaluate(
-      () => (window as unknown as { zoomStart: { first?: { started: boolean } } }).zoomStart.first,
+    const { started, ...drawnAt } = await page.evaluate(
+      () =>
+        (window as unknown as { zoomStart: { first: { started: boolean; left: number; top: number; width: number } } })
+          .zoomStart.first,
     );
-    expect(first?.started).toBe(false);
+    expect(started).toBe(false);
     const now = await content.evaluate((element) => {
       const host = element.parentElement!.getBoundingClientRect();
       const box = element.querySelector('table')!.getBoundingClientRect();
-      return { started: false, left: box.left - host.left, top: box.top - host.top, width: box.width };
+      return { left: box.left - host.left, top: box.top - host.top, width: box.width };
     });
-    expect(now).toEqual(first);
+    expect(now).toEqual(drawnAt);
     // And it zooms as ever.
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await expect.poll(() => zoomScale(page)).toBe(2);
