@@ -45,8 +45,6 @@ export class MarkupSanitizer {
   private lastPurified?: { source: MarkupSource; input: string; output: string };
   /** Catalogue cells purified so far: a table opened again, and titles shared between tables, purify once. */
   private readonly purifiedCells = new Map<string, string>();
-  /** Catalogue cells as shown, checked and purified: what `warm` prepared, and every cell shown so far. */
-  private readonly shownCells = new Map<string, SafeHtml>();
   private readonly refusedCells = new Set<string>();
 
   /** Safe markup for `text`, or null while the purifier of outside markup is still on its way. */
@@ -62,10 +60,6 @@ export class MarkupSanitizer {
       return this.sanitizer.bypassSecurityTrustHtml(withoutAttributes(clean));
     }
     if (source === 'catalogue') {
-      const shown = this.shownCells.get(text);
-      if (shown !== undefined) {
-        return shown;
-      }
       const problems = catalogueMarkupProblems(text);
       if (problems !== null) {
         // Shown as the characters it holds: whatever the markup meant, it cannot draw or lead anywhere.
@@ -74,14 +68,7 @@ export class MarkupSanitizer {
       }
     }
     const purified = this.purify(text, source);
-    if (purified === null) {
-      return null;
-    }
-    const shown = this.sanitizer.bypassSecurityTrustHtml(purified);
-    if (source === 'catalogue') {
-      this.keepShown(text, shown);
-    }
-    return shown;
+    return purified === null ? null : this.sanitizer.bypassSecurityTrustHtml(purified);
   }
 
   /**
@@ -93,13 +80,13 @@ export class MarkupSanitizer {
     if (loadedPurifiers() === null) {
       return;
     }
-    const pending = [...new Set(texts)].filter((text) => /[<&]/.test(text) && !this.shownCells.has(text));
+    const pending = [...new Set(texts)].filter((text) => /[<&]/.test(text) && !this.purifiedCells.has(text));
     const slice = (deadline: IdleDeadline): void => {
       // One cell at a time, so that input arriving meanwhile waits for one purification at most.
       while (pending.length > 0 && (deadline.didTimeout || deadline.timeRemaining() > 1)) {
         const text = pending.shift() as string;
         if (catalogueMarkupProblems(text) === null) {
-          this.sanitize(text, 'catalogue');
+          this.purify(text, 'catalogue');
         }
         if (deadline.didTimeout) {
           break;
@@ -158,14 +145,6 @@ export class MarkupSanitizer {
       },
     );
     return this.loading;
-  }
-
-  private keepShown(text: string, shown: SafeHtml): void {
-    // The catalogue is one bounded file; the bound only guards against a store that keeps growing.
-    if (this.shownCells.size >= PURIFIED_CELLS_KEPT) {
-      this.shownCells.clear();
-    }
-    this.shownCells.set(text, shown);
   }
 
   private reportRefusedCell(text: string, problems: string[]): void {
