@@ -82,7 +82,7 @@ export class MarkupSanitizer {
     }
     const pending = [...new Set(texts)].filter((text) => /[<&]/.test(text) && !this.purifiedCells.has(text));
     const slice = (deadline: IdleDeadline): void => {
-      // One cell at a time, so that input arriving meanwhile waits for one purification at most.
+      // The deadline is asked after every cell, so that input arriving meanwhile waits for one purification at most.
       while (pending.length > 0 && (deadline.didTimeout || deadline.timeRemaining() > 1)) {
         const text = pending.shift() as string;
         if (catalogueMarkupProblems(text) === null) {
