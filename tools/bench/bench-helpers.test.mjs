@@ -105,7 +105,7 @@ describe('figures', () => {
 });
 
 describe('floors and sizes', () => {
-  test('every floor is built from sources in the repository, by default and the way the app is built', () => {
+  test('every start floor is built from sources in the repository, by default and the way the app is built; the tap floor once', () => {
     assert.deepEqual(
       FLOORS.map((floor) => [floor.name, floor.appWay]),
       [
@@ -113,10 +113,12 @@ describe('floors and sizes', () => {
         ['ionicApp', true],
         ['angular', false],
         ['angularApp', true],
+        ['ionicPush', false],
       ],
     );
     for (const floor of FLOORS) {
-      for (const file of ['angular.json', 'src/main.ts', ...floor.startAreas]) {
+      const pushed = floor.push ? ['src/app/table/table.page.ts'] : [];
+      for (const file of ['angular.json', 'src/main.ts', ...floor.startAreas, ...pushed]) {
         assert.ok(existsSync(join(FLOOR_SOURCES, floor.folder, file)), `${floor.folder}/${file}`);
       }
     }

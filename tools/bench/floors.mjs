@@ -1,5 +1,6 @@
 // The floors: blank applications on the project's own stack (tools/bench/floors/: Ionic's tabs starter
-// and Angular alone, both zoneless), measured in the same runs as the app. Each is built twice with the
+// and Angular alone, both zoneless, for the starts; the tabs starter with one pushed table page for the
+// taps), measured in the same runs as the app. Each is built twice with the
 // project's installed packages: as its own angular.json says, and the app's way (the chunk optimisation
 // and the eager-compilation mark that the app's ng build gives it through tools/builder/).
 import { spawn } from 'node:child_process';
@@ -28,11 +29,29 @@ const FLOOR_APPS = [
   },
 ];
 
-/** Every floor build measured: each floor by default, then the app's way ("ionicApp", "angularApp"). */
-export const FLOORS = FLOOR_APPS.flatMap((app) => [
-  { ...app, appWay: false },
-  { ...app, name: `${app.name}App`, label: `${app.label} (app's build)`, appWay: true },
-]);
+// The tap floor: the same starter with the first tab showing one result, which pushes a page drawing
+// its table the plain page's way. Only its two taps are measured (what Ionic's stack navigation costs
+// a screen change), so it is built once, by default.
+const PUSH_FLOOR = {
+  name: 'ionicPush',
+  folder: 'ionic-push-zoneless',
+  label: 'Ionic push floor',
+  firstScreen: { kind: 'text', text: 'Floor tab 1 content' },
+  push: { scope: 'app-table-page', back: 'ion-back-button' },
+  // Served beside it: the catalogue file the plain page reads.
+  catalogue: 'fungalDetails.json',
+  startAreas: [],
+  appWay: false,
+};
+
+/** Every floor build measured: each start floor by default, then the app's way ("ionicApp", "angularApp"), then the tap floor. */
+export const FLOORS = [
+  ...FLOOR_APPS.flatMap((app) => [
+    { ...app, appWay: false },
+    { ...app, name: `${app.name}App`, label: `${app.label} (app's build)`, appWay: true },
+  ]),
+  PUSH_FLOOR,
+];
 
 const WORK = 'bench-results/floors';
 

@@ -120,6 +120,35 @@ async function openMeasuredPage(context, condition, rate) {
 }
 
 /**
+ * The push floor's two taps: its one result to its table page and back. Its start is not measured. The
+ * first visit is untimed, so that the timed one finds the code run once and the fonts set up, as the
+ * app's rehearsal leaves them; the back tap pops the page, so the timed visit still builds a new one.
+ */
+async function pushFloorSteps(context, target, plan, rate, timeout, step) {
+  if (!plan.largest) {
+    return;
+  }
+  const { entry, rows } = plan.largest;
+  const name = entry.name.trim();
+  const { page } = await openMeasuredPage(context, target.firstScreen, rate);
+  const table = { kind: 'table', scope: target.push.scope, rows };
+  const field = { kind: 'field', placeholder: 'Search' };
+  const row = page.getByRole('button', { name, exact: true });
+  const back = page.locator(`${target.push.scope}:not(.ion-page-hidden) ${target.push.back}`);
+  await step('tapTable', [], async () => {
+    await page.goto(target.url(`/tabs/tab1?name=${encodeURIComponent(name)}`));
+    await row.tap({ timeout });
+    await until(page, table, timeout);
+    await page.waitForTimeout(200);
+    await back.tap({ timeout });
+    await until(page, field, timeout);
+    await page.waitForTimeout(200);
+    return timed(page, table, TAP_START, () => row.tap({ timeout }), timeout);
+  });
+  await step('tapBack', ['tapTable'], () => timed(page, field, TAP_START, () => back.tap({ timeout }), timeout));
+}
+
+/**
  * Runs every step once. `skip` maps metric ids to the reason they are known to be unavailable; the result
  * holds the times taken (ms) and, for each step that gave none, why.
  */
@@ -165,6 +194,10 @@ export async function runOnce(browser, target, plan, { rate, timeout, skip = {},
   };
 
   try {
+    if (target.push) {
+      await pushFloorSteps(context, target, plan, rate, timeout, step);
+      return { samples, errors };
+    }
     const first = await openMeasuredPage(context, target.firstScreen, rate);
     await step('coldFirst', [], () => coldStart(first.page, first.cdp, target.url('/'), timeout, samples, 'First'));
     await shot(first.page, 'cold-first');

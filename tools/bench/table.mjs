@@ -31,10 +31,14 @@ const TITLES = {
   ionicApp: "Ionic floor, app's build",
   angular: 'Angular floor',
   angularApp: "Angular floor, app's build",
+  ionicPush: 'Ionic push floor',
 };
 const title = (name) => TITLES[name] ?? name;
 const SHORT = { ionic: 'Ionic', ionicApp: 'Ionic app-built' };
 const short = (name) => SHORT[name] ?? title(name);
+
+// The tap floor's columns: the stack's own screen change against the plain page, and the app against it.
+const PUSH_TITLES = ['Push floor ÷ plain', 'App ÷ push floor'];
 
 function grid(rows) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column] ?? '').length)));
@@ -67,6 +71,7 @@ export function formatTable(report) {
   const others = env.targets.filter((name) => name !== 'app' && name !== 'limit');
   const references = Object.keys(report.metrics[0]?.conditions[env.conditions[0]?.id]?.against ?? {});
   const compared = Object.keys(env.compared ?? {});
+  const pushed = env.targets.includes('ionicPush');
   const rows = [
     [
       'Metric',
@@ -78,6 +83,7 @@ export function formatTable(report) {
       'App − plain',
       ...references.map((name) => `App ÷ ${short(name)}`),
       ...(references.length === 2 ? [`${short(references[1])} ÷ ${short(references[0])}`] : []),
+      ...(pushed ? PUSH_TITLES : []),
       ...compared.map((name) => `App ÷ ${title(name)}`),
       'Note',
     ],
@@ -104,6 +110,7 @@ export function formatTable(report) {
         difference(entry.behindLimit, metric.unit),
         ...references.map((name) => times(entry.against[name].app)),
         ...(references.length === 2 ? [times(entry.against[references[0]][references[1]])] : []),
+        ...(pushed ? [times(entry.pushToLimit), times(entry.appToPush)] : []),
         ...compared.map((name) => times(entry.toCompared?.[name])),
         note ?? '',
       ]);
@@ -194,14 +201,15 @@ export function formatTable(report) {
 
 /**
  * The timing rows as a Markdown table (for the README): medians with ranges; the app against the plain
- * page and against each reference floor, and each floor built the app's way against its default build,
- * all run by run.
+ * page and against each reference floor, and the tap floor against the plain page and the app against
+ * it, all run by run.
  */
 export function formatMarkdown(report) {
   const { environment: env } = report;
   const names = env.targets;
   const references = Object.keys(report.metrics[0]?.conditions[env.conditions[0]?.id]?.against ?? {});
   const compared = Object.keys(env.compared ?? {});
+  const pushed = names.includes('ionicPush');
   const header = [
     'Metric',
     'Condition',
@@ -209,6 +217,7 @@ export function formatMarkdown(report) {
     'App ÷ plain',
     'App − plain',
     ...references.map((name) => `App ÷ ${short(name)}`),
+    ...(pushed ? PUSH_TITLES : []),
     ...compared.map((name) => `App ÷ ${title(name)}`),
   ];
   const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
@@ -225,8 +234,9 @@ export function formatMarkdown(report) {
       };
       const against = references.map((name) => spread(entry.against[name].app, name));
       const versus = compared.map((name) => times(entry.toCompared?.[name]));
+      const push = pushed ? [times(entry.pushToLimit), times(entry.appToPush)] : [];
       lines.push(
-        `| ${[metric.label, condition.label, ...cells, spread(entry.ratio, 'limit'), difference(entry.behindLimit, metric.unit), ...against, ...versus].join(' | ')} |`,
+        `| ${[metric.label, condition.label, ...cells, spread(entry.ratio, 'limit'), difference(entry.behindLimit, metric.unit), ...against, ...push, ...versus].join(' | ')} |`,
       );
     }
   }
