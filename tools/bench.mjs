@@ -1,10 +1,11 @@
 // Speed benchmark of the production build on a phone-sized headless Chromium, against the physical
 // limit of a plain page that shows the same things and against the floors of the stack (a blank Ionic
-// tabs app and Angular alone, each built by default and the app's way), all in one run, interleaved run
-// by run, condition by condition and target by target. A measuring tool: it asserts nothing about times.
+// tabs app and Angular alone, each built by default and the app's way, and the tabs app pushing one
+// table page for the taps), all in one run, interleaved run by run, condition by condition and target
+// by target. A measuring tool: it asserts nothing about times.
 // `npm run bench -- --help` prints the options (tools/bench/options.mjs).
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -154,6 +155,7 @@ function targets(phrase, floors) {
       name: floor.name,
       url: (path) => `http://127.0.0.1:${floor.port}${path}`,
       firstScreen: floor.firstScreen,
+      push: floor.push,
     })),
   ];
 }
@@ -234,6 +236,9 @@ async function measureAll(browsers, plan, phrase, floors) {
             limit: figures.limit,
             // The app against the plain page run by run, like every other ratio.
             ratio: pairedRatio(runs.app, runs.limit),
+            // The tap floor against the plain page the same way: what the stack's own screen change costs.
+            pushToLimit: pairedRatio(runs.ionicPush, runs.limit),
+            appToPush: pairedRatio(runs.app, runs.ionicPush),
             // How much later than the plain page, run by run: a keystroke's rule is counted in frames.
             behindLimit: pairedDifference(runs.app, runs.limit),
             appError: failures.app,
@@ -347,6 +352,11 @@ async function main() {
     texts,
     catalogueFolder: `${BROWSER_DIR}/assets/fungal-detail-list`,
   });
+  for (const floor of floors) {
+    if (floor.catalogue && staticFiles.includes(floor.catalogue)) {
+      copyFileSync(join(STATIC_DIR, floor.catalogue), join(floor.browserDir, floor.catalogue));
+    }
+  }
   const plan = makePlan(catalogue, texts.notFound);
   if (settings.coldOnly) {
     plan.queries = [];
