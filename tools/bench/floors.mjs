@@ -10,6 +10,18 @@ import { markEager, startFiles } from '../compile-hints.mjs';
 
 export const FLOOR_SOURCES = resolve(import.meta.dirname, 'floors');
 
+/**
+ * @typedef {object} Floor
+ * @property {string} name
+ * @property {string} folder
+ * @property {string} label
+ * @property {{ kind: string, text?: string, placeholder?: string }} firstScreen
+ * @property {string[]} startAreas
+ * @property {boolean} appWay
+ * @property {{ scope: string, back: string }} [push] the tap floor's table page and back button
+ * @property {string} [catalogue] a file of the plain page's to serve beside the floor
+ */
+
 const FLOOR_APPS = [
   {
     name: 'ionic',
@@ -32,6 +44,7 @@ const FLOOR_APPS = [
 // The tap floor: the same starter with the first tab showing one result, which pushes a page drawing
 // its table the plain page's way. Only its two taps are measured (what Ionic's stack navigation costs
 // a screen change), so it is built once, by default.
+/** @type {Floor} */
 const PUSH_FLOOR = {
   name: 'ionicPush',
   folder: 'ionic-push-zoneless',
@@ -45,6 +58,7 @@ const PUSH_FLOOR = {
 };
 
 /** Every floor build measured: each start floor by default, then the app's way ("ionicApp", "angularApp"), then the tap floor. */
+/** @type {Floor[]} */
 export const FLOORS = [
   ...FLOOR_APPS.flatMap((app) => [
     { ...app, appWay: false },
