@@ -117,10 +117,13 @@ describe('floors and sizes', () => {
       ],
     );
     for (const floor of FLOORS) {
-      const pushed = floor.push ? ['src/app/table/table.page.ts'] : [];
-      for (const file of ['angular.json', 'src/main.ts', ...floor.startAreas, ...pushed]) {
+      for (const file of ['angular.json', 'src/main.ts', ...floor.startAreas]) {
         assert.ok(existsSync(join(FLOOR_SOURCES, floor.folder, file)), `${floor.folder}/${file}`);
       }
+    }
+    const push = FLOORS.find((floor) => floor.push);
+    for (const file of ['src/app/tabs/tabs.routes.ts', 'src/app/tab1/tab1.page.ts', 'src/app/table/table.page.ts']) {
+      assert.ok(existsSync(join(FLOOR_SOURCES, String(push?.overlay), file)), `${push?.overlay}/${file}`);
     }
   });
 

@@ -20,6 +20,7 @@ export const FLOOR_SOURCES = resolve(import.meta.dirname, 'floors');
  * @property {boolean} appWay
  * @property {{ scope: string, back: string }} [push] the tap floor's table page and back button
  * @property {string} [catalogue] a file of the plain page's to serve beside the floor
+ * @property {string} [overlay] a folder whose files are laid over the floor's sources (the tap floor's over the starter's)
  */
 
 const FLOOR_APPS = [
@@ -42,12 +43,13 @@ const FLOOR_APPS = [
 ];
 
 // The tap floor: the same starter with the first tab showing one result, which pushes a page drawing
-// its table the plain page's way. Only its two taps are measured (what Ionic's stack navigation costs
+// its table the plain page's way (the files of floors/ionic-push/ over the starter's). Only its two taps are measured (what Ionic's stack navigation costs
 // a screen change), so it is built once, by default.
 /** @type {Floor} */
 const PUSH_FLOOR = {
   name: 'ionicPush',
-  folder: 'ionic-push-zoneless',
+  folder: 'ionic-tabs-zoneless',
+  overlay: 'ionic-push',
   label: 'Ionic push floor',
   firstScreen: { kind: 'text', text: 'Floor tab 1 content' },
   push: { scope: 'app-table-page', back: 'ion-back-button' },
@@ -90,13 +92,16 @@ function run(command, args, cwd, env) {
  * to serve and the build's metafile. `reuse` keeps a build already there (--skip-build).
  */
 export async function prepareFloor(floor, log, { reuse = false } = {}) {
-  const dir = resolve(WORK, `${floor.folder}${floor.appWay ? '-app-build' : ''}`);
+  const dir = resolve(WORK, floor.overlay ?? `${floor.folder}${floor.appWay ? '-app-build' : ''}`);
   const built = { browserDir: join(dir, 'dist', 'browser'), statsFile: join(dir, 'dist', 'stats.json') };
   if (reuse && existsSync(built.statsFile)) {
     return built;
   }
   rmSync(dir, { recursive: true, force: true });
   cpSync(join(FLOOR_SOURCES, floor.folder), dir, { recursive: true });
+  if (floor.overlay) {
+    cpSync(join(FLOOR_SOURCES, floor.overlay), dir, { recursive: true });
+  }
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
   log(`  building the ${floor.label}…`);
   await run(

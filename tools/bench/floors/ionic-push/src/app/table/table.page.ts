@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnInit, ViewEncapsulation, input, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { loadCatalogue } from './catalogue';
 
@@ -39,7 +40,7 @@ import { loadCatalogue } from './catalogue';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
 })
 export class TablePage implements OnInit {
-  readonly name = input('');
+  readonly name = signal(inject(ActivatedRoute).snapshot.paramMap.get('name') ?? '');
   private readonly table = viewChild.required<ElementRef<HTMLTableElement>>('table');
 
   ngOnInit(): void {

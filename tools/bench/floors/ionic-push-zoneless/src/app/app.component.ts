@@ -1,9 +1,0 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
-
-@Component({
-  selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
-})
-export class AppComponent {}
