@@ -1,8 +1,8 @@
 // The floors: blank applications on the project's own stack (tools/bench/floors/: Ionic's tabs starter
 // and Angular alone, both zoneless, for the starts; the tabs starter with one pushed table page for the
-// taps), measured in the same runs as the app. Each is built twice with the
-// project's installed packages: as its own angular.json says, and the app's way (the chunk optimisation
-// and the eager-compilation mark that the app's ng build gives it through tools/builder/).
+// taps), measured in the same runs as the app. Each start floor is built twice with the project's
+// installed packages: as its own angular.json says, and the app's way (the chunk optimisation and the
+// eager-compilation mark that the app's ng build gives it through tools/builder/).
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,7 +20,7 @@ export const FLOOR_SOURCES = resolve(import.meta.dirname, 'floors');
  * @property {boolean} appWay
  * @property {{ scope: string, back: string }} [push] the tap floor's table page and back button
  * @property {string} [catalogue] a file of the plain page's to serve beside the floor
- * @property {string} [overlay] a folder whose files are laid over the floor's sources (the tap floor's over the starter's)
+ * @property {string} [overlay] a folder whose files are laid over the floor's sources
  */
 
 const FLOOR_APPS = [
@@ -43,8 +43,8 @@ const FLOOR_APPS = [
 ];
 
 // The tap floor: the same starter with the first tab showing one result, which pushes a page drawing
-// its table the plain page's way (the files of floors/ionic-push/ over the starter's). Only its two taps are measured (what Ionic's stack navigation costs
-// a screen change), so it is built once, by default.
+// its table the plain page's way (the files of floors/ionic-push/ over the starter's). Only its two taps
+// are measured (what Ionic's stack navigation costs a screen change), so it is built once, by default.
 /** @type {Floor} */
 const PUSH_FLOOR = {
   name: 'ionicPush',
@@ -59,8 +59,11 @@ const PUSH_FLOOR = {
   appWay: false,
 };
 
-/** Every floor build measured: each start floor by default, then the app's way ("ionicApp", "angularApp"), then the tap floor. */
-/** @type {Floor[]} */
+/**
+ * Every floor build measured: each start floor by default, then the app's way ("ionicApp",
+ * "angularApp"), then the tap floor.
+ * @type {Floor[]}
+ */
 export const FLOORS = [
   ...FLOOR_APPS.flatMap((app) => [
     { ...app, appWay: false },

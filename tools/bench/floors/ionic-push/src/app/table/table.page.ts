@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnInit, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { loadCatalogue } from './catalogue';
+import { Entry, loadCatalogue } from './catalogue';
 
 // A pushed page drawing one entry's table as the plain page does, with the plain page's table styles:
 // one cell per value, its colour as the background, a title row across the table.
@@ -48,7 +48,7 @@ export class TablePage implements OnInit {
     void loadCatalogue().then((entries) => this.draw(entries));
   }
 
-  private draw(entries: readonly { name: string; values: unknown[][] }[]): void {
+  private draw(entries: readonly Entry[]): void {
     const wanted = this.name().toLowerCase();
     const entry = [...entries].reverse().find((candidate) => candidate.name.trim().toLowerCase() === wanted);
     if (!entry) {
@@ -61,10 +61,9 @@ export class TablePage implements OnInit {
       for (const cell of row) {
         const td = tr.insertCell();
         const coloured = cell !== null && typeof cell === 'object';
-        const value = coloured ? (cell as { value: unknown }).value : cell;
-        td.innerHTML = String(value ?? '');
+        td.innerHTML = String((coloured ? cell.value : cell) ?? '');
         if (coloured) {
-          td.style.background = (cell as { color: string }).color;
+          td.style.background = cell.color;
         }
         if (row.length === 1) {
           td.colSpan = width;
