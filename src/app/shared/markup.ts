@@ -17,6 +17,9 @@ export type MarkupSource = 'app' | 'catalogue' | 'policy';
 
 const PURIFIED_CELLS_KEPT = 2000;
 
+/** Only a cell with a tag or an entity needs the markup parser; the rest is set as plain text. */
+export const MARKUP_SIGN = /[<&]/;
+
 const checkedCells = new Map<string, string[] | null>();
 
 /**
@@ -80,7 +83,7 @@ export class MarkupSanitizer {
     if (loadedPurifiers() === null) {
       return;
     }
-    const pending = [...new Set(texts)].filter((text) => /[<&]/.test(text) && !this.purifiedCells.has(text));
+    const pending = [...new Set(texts)].filter((text) => MARKUP_SIGN.test(text) && !this.purifiedCells.has(text));
     const slice = (deadline: IdleDeadline): void => {
       // The deadline is asked after every cell, so that input arriving meanwhile waits for one purification at most.
       while (pending.length > 0 && (deadline.didTimeout || deadline.timeRemaining() > 1)) {

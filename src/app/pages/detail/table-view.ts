@@ -1,10 +1,8 @@
 import { AppConstants } from '../../app.constants';
 import { Cell, ColouredCell, Row, isColouredCell } from '../../services/fungal-detail.model';
-import { catalogueMarkupProblems } from '../../shared/markup';
+import { MARKUP_SIGN, catalogueMarkupProblems } from '../../shared/markup';
 import { breakpointCategory } from './breakpoint-category';
 
-/** Only a text with a tag or an entity needs the markup parser; the rest is set as plain text. */
-const MARKUP_SIGN = /[<&]/;
 /**
  * The shape of an agent's short name as the authors write it ("AmB", "5FC", "VORI/TERB"): one word
  * of letters, digits and slashes with at least two letters. Counts, ranges ("0.5-16", "≤0.016") and
